@@ -1,0 +1,2 @@
+// Cars: driving, fuel, seats, ramming and wrecks.
+export function leaveCar(): void {}

@@ -1,0 +1,3 @@
+// The blood-moon objective.
+export function buildObjective(): void {}
+export function updateObjective(_dt: number): void {}

@@ -1,0 +1,6 @@
+// Raiders, the boss and the two survivors.
+export interface Raider { [k: string]: unknown }
+export function buildSurvivors(): void {}
+export function updateSurvivors(_dt: number): void {}
+export function updateRaiders(_dt: number): void {}
+export function spawnBoss(): void {}

@@ -1,0 +1,7 @@
+// Every frame, spawn, move and animate the zombies; bites, damage, deaths and spitter acid.
+export interface Zombie { [k: string]: unknown }
+export interface AcidShot { [k: string]: unknown }
+/** The first zombies around the player at start. */
+export function spawnInitialZombies(): void {}
+export function updateZombies(_dt: number): void {}
+export function updateAcid(_dt: number): void {}

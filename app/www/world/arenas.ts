@@ -1,0 +1,2 @@
+// The two ranked arenas far outside the survival map.
+export function buildArenas(): void {}

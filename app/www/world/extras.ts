@@ -1,0 +1,3 @@
+// Town landmarks, street furniture and map labels.
+export function buildGasStation(): void {}
+export function buildWorldExtras(): void {}

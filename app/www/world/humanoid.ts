@@ -1,0 +1,7 @@
+// The humanoid rig: block figures turned by their limb pivots, and third-person weapons.
+import * as THREE from 'three';
+
+/** Makes one block figure (filled in with the rig). */
+export function makeHumanoid(): THREE.Group {
+  return new THREE.Group();
+}

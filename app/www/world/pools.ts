@@ -1,0 +1,13 @@
+// Effect pools: casings, particles, decals, tracers and the muzzle flash, each with its reuse rule.
+export function buildParticles(): void {}
+export function buildTracers(): void {}
+export function buildDecals(): void {}
+export function buildCasings(): void {}
+/** Ages the particle pool: the one place particles move and fade. */
+export function ageParticles(_dt: number): void {}
+/** Ages the tracer pool. */
+export function ageTracers(_dt: number): void {}
+/** Ages the muzzle flash. */
+export function ageFlash(_dt: number): void {}
+export function updateDecals(_dt: number): void {}
+export function updateCasings(_dt: number): void {}
