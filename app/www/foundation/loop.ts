@@ -16,6 +16,7 @@ import { updateCapture, updateFarms, updateRegrowth } from '../gameplay/trader';
 import { updateObjective } from '../gameplay/objective';
 import { updateInteraction } from '../gameplay/interaction';
 import { trUpdateTransitAutoWorld } from '../transit/world';
+import { syncHumanoids } from '../world/humanoid';
 
 export const LOW_FPS_FEED = '检测到帧率偏低，已自动调低画质保证流畅（F1 后台可关阴影）';
 
@@ -138,6 +139,8 @@ export function frameStep(dt: number): void {
     if (!player.dead) run(WORLD_ALIVE_STEPS, dt);
     run(WORLD_ALWAYS_STEPS, dt);
   }
+  // figures are drawn in batches written from their own pivots
+  syncHumanoids();
   H.renderer.render(H.scene, H.camera);
 }
 

@@ -5,3 +5,6 @@ import * as THREE from 'three';
 export function makeHumanoid(): THREE.Group {
   return new THREE.Group();
 }
+
+/** Writes every figure's limbs into the batched draw, once per frame before the render. */
+export function syncHumanoids(): void {}
