@@ -60,7 +60,7 @@ export const WORLD_BUILDERS: readonly (readonly [string, () => void])[] = [
 ];
 
 /** Start-up timings in milliseconds per step, for the benchmark. */
-export const BOOT = { ms: {} as Record<string, number>, total: 0 };
+export const BOOT = { ms: {} as Record<string, number>, total: 0, readyAt: 0 };
 
 function timed(name: string, fn: () => void): void {
   const t0 = performance.now();
@@ -141,4 +141,5 @@ export function boot(): void {
   try { bindBigMap(); } catch { /* the big map is optional */ }
   applyQuality(storeGet('vm_qual') || 'high');
   if (QS.autologin) autoStart();
+  BOOT.readyAt = performance.now();
 }

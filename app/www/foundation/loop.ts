@@ -47,7 +47,8 @@ export function lowerGraphics(): void {
 export function fpsWatch(dt: number, lower: () => void = lowerGraphics): void {
   G.fpsN += 1;
   G.fpsT += dt;
-  if (G.fpsT >= 5) {
+  // summed steps drift below 5 by rounding: 100 steps of 0.05 s are a full window
+  if (G.fpsT >= 5 - 1e-9) {
     const rate = G.fpsN / G.fpsT;
     G.fpsN = 0;
     G.fpsT = 0;
