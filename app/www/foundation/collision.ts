@@ -120,40 +120,25 @@ export function groundH(x: number, z: number, curY?: number): number {
   return y;
 }
 
+// the ray's entry and exit parameters while its slabs are clipped
+const SLAB = { tmin: 0, tmax: Infinity };
+
+/** Clips the ray interval by one axis slab; false when the ray misses it. */
+function slab(o: number, d: number, min: number, max: number): boolean {
+  if (Math.abs(d) < 1e-9) return o >= min && o <= max;
+  let t1 = (min - o) / d, t2 = (max - o) / d;
+  if (t1 > t2) { const s = t1; t1 = t2; t2 = s; }
+  if (t1 > SLAB.tmin) SLAB.tmin = t1;
+  if (t2 < SLAB.tmax) SLAB.tmax = t2;
+  return SLAB.tmin <= SLAB.tmax;
+}
+
 /** Ray parameter at which o + t·d enters the box, or Infinity. A ray starting inside never hits. */
 export function rayAABB(o: Pos3, d: Pos3, c: Collider): number {
-  let tmin = 0, tmax = Infinity;
-  // x
-  if (Math.abs(d.x) < 1e-9) {
-    if (o.x < c.minX || o.x > c.maxX) return Infinity;
-  } else {
-    let t1 = (c.minX - o.x) / d.x, t2 = (c.maxX - o.x) / d.x;
-    if (t1 > t2) { const s = t1; t1 = t2; t2 = s; }
-    if (t1 > tmin) tmin = t1;
-    if (t2 < tmax) tmax = t2;
-    if (tmin > tmax) return Infinity;
-  }
-  // y
-  if (Math.abs(d.y) < 1e-9) {
-    if (o.y < c.minY || o.y > c.maxY) return Infinity;
-  } else {
-    let t1 = (c.minY - o.y) / d.y, t2 = (c.maxY - o.y) / d.y;
-    if (t1 > t2) { const s = t1; t1 = t2; t2 = s; }
-    if (t1 > tmin) tmin = t1;
-    if (t2 < tmax) tmax = t2;
-    if (tmin > tmax) return Infinity;
-  }
-  // z
-  if (Math.abs(d.z) < 1e-9) {
-    if (o.z < c.minZ || o.z > c.maxZ) return Infinity;
-  } else {
-    let t1 = (c.minZ - o.z) / d.z, t2 = (c.maxZ - o.z) / d.z;
-    if (t1 > t2) { const s = t1; t1 = t2; t2 = s; }
-    if (t1 > tmin) tmin = t1;
-    if (t2 < tmax) tmax = t2;
-    if (tmin > tmax) return Infinity;
-  }
-  return tmin > 0 ? tmin : Infinity;
+  SLAB.tmin = 0;
+  SLAB.tmax = Infinity;
+  if (!slab(o.x, d.x, c.minX, c.maxX) || !slab(o.y, d.y, c.minY, c.maxY) || !slab(o.z, d.z, c.minZ, c.maxZ)) return Infinity;
+  return SLAB.tmin > 0 ? SLAB.tmin : Infinity;
 }
 
 /** Result of the last rayColliders call, reused so that a shot allocates nothing. */
