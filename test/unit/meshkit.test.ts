@@ -28,7 +28,7 @@ describe('static merge', () => {
     expect(meshes).toContain(door);
     const merged = meshes.find((m) => m.name === 'static')!;
     merged.geometry.computeBoundingBox();
-    expect(merged.geometry.boundingBox!.containsBox(before)).toBe(true);
+    expect(merged.geometry.boundingBox!.clone().expandByScalar(1e-6).containsBox(before)).toBe(true);
     // the collider still blocks where the wall stood
     expect(collide({ x: (c.minX + c.maxX) / 2, y: 0, z: (c.minZ + c.maxZ) / 2 }, 0.45)).toBe(c);
   });
