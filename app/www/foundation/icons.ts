@@ -671,7 +671,8 @@ function blankSurface(): HTMLCanvasElement {
   const cv = document.createElement('canvas');
   cv.width = SZ;
   cv.height = SZ;
-  const c = cv.getContext('2d');
+  // a CPU-backed surface: every picture is read back once for encoding, so skip the GPU round trip
+  const c = cv.getContext('2d', { willReadFrequently: true });
   if (c) c.imageSmoothingEnabled = false;
   return cv;
 }
