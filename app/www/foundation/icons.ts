@@ -714,7 +714,7 @@ function addIconStyle(): void {
   STYLE.added = true;
   const st = document.createElement('style');
   st.textContent = ICON_CSS;
-  document.head.appendChild(st);
+  (document.head || document.documentElement).appendChild(st);
 }
 
 /** Markup of an inline image of the item's picture, class `cls` (itemIco by default), empty alt text. */
