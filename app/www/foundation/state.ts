@@ -123,6 +123,8 @@ export const G = {
   // -- effect pools
   // -- HUD
   // -- sound
+  /** Foot of the last footstep, +1 or -1; flipped before each step. */
+  _stepSide: 1,
 };
 
 /** Local player record, one for the page, changed in place. */
