@@ -164,7 +164,7 @@ describe('road figures every client shares', () => {
 });
 
 describe('road props in the scene', () => {
-  it('loot markers and glows: tier colours, additive fog-free sprites at 1.25 m', async () => {
+  it('each box keeps its own marker and glow sprite: tier colours, additive fog-free sprites at 1.25 m', async () => {
     const looks = await page.evaluate(() => {
       const S = (window as any).__vm.m['foundation/state'];
       return S.roadLoot.map((b: any) => ({
@@ -173,27 +173,67 @@ describe('road props in the scene', () => {
         op: b.sp.material.opacity, add: b.sp.material.blending, fog: b.sp.material.fog, dw: b.sp.material.depthWrite,
         map: b.sp.material.map === S.H.glowTex && !!S.H.glowTex, lit: b.mark.material.type,
         parent: b.mark.parent === b.g && b.sp.parent === b.g && !!b.g.parent,
+        own: b.mark.material !== S.roadLoot[(S.roadLoot.indexOf(b) + 1) % 43].mark.material
+          && b.sp.material !== S.roadLoot[(S.roadLoot.indexOf(b) + 1) % 43].sp.material,
       }));
     });
     for (const l of looks) {
       expect(l.color).toBe(l.tier === 2 ? 0xffd060 : 0x9fd53f);
-      expect(l).toMatchObject({ markY: 1.25, spY: 1.25, sprite: true, scale: [2.2, 2.2], op: 0.85, add: 2, fog: false, dw: false, map: true, lit: 'MeshBasicMaterial', parent: true });
+      expect(l).toMatchObject({ markY: 1.25, spY: 1.25, sprite: true, scale: [2.2, 2.2], op: 0.85, add: 2, fog: false, dw: false, map: true, lit: 'MeshBasicMaterial', parent: true, own: true });
     }
   });
 
-  it('dimming one looted box leaves every other box bright', async () => {
+  it('dimming one looted box shows on its own marker and glow only, after the next frame', async () => {
     const r = await page.evaluate(() => {
-      const S = (window as any).__vm.m['foundation/state'];
-      const [a, b] = S.roadLoot;
+      const vm = (window as any).__vm;
+      const S = vm.m['foundation/state'], R = vm.m['world/roads'];
+      const marks = R.ROADSIDE.lootMarks, glow = R.ROADSIDE.lootGlow;
+      const alpha = glow.geometry.getAttribute('alpha');
+      const c = new (S.H.hemi.color.constructor)();
+      const look = (i: number) => { marks.getColorAt(i, c); return [Math.round(alpha.getX(i) * 100) / 100, c.getHex()]; };
+      // look at the first box so both sets are in view
+      const a = S.roadLoot[0], b = S.roadLoot[1];
+      S.H.camera.position.set(a.x + 5, a.g.position.y + 2, a.z + 5);
+      S.H.camera.lookAt(a.x, a.g.position.y + 1, a.z);
+      S.H.renderer.render(S.H.scene, S.H.camera);
+      const before = [look(0), look(1)];
       a.sp.material.opacity = 0.2;
       a.mark.material.color.setHex(0x555555);
-      const out = { other: [b.sp.material.opacity, b.mark.material.color.getHex()], same: [a.sp.material.opacity, a.mark.material.color.getHex()] };
+      S.H.renderer.render(S.H.scene, S.H.camera);
+      const after = [look(0), look(1)];
+      const proxies = [b.sp.material.opacity, b.mark.material.color.getHex()];
       a.sp.material.opacity = 0.85;
       a.mark.material.color.setHex(0x9fd53f);
-      return out;
+      S.H.renderer.render(S.H.scene, S.H.camera);
+      return { before, after, proxies, restored: look(0), counts: [marks.count, glow.geometry.instanceCount] };
     });
-    expect(r.same).toEqual([0.2, 0x555555]);
-    expect(r.other).toEqual([0.85, 0x9fd53f]);
+    expect(r.counts).toEqual([43, 43]);
+    expect(r.before).toEqual([[0.85, 0x9fd53f], [0.85, 0x9fd53f]]);
+    expect(r.after).toEqual([[0.2, 0x555555], [0.85, 0x9fd53f]]);
+    expect(r.proxies).toEqual([0.85, 0x9fd53f]);
+    expect(r.restored).toEqual([0.85, 0x9fd53f]);
+  });
+
+  it('the shared marker set puts each 0.16 m cube 1.25 m above its box; the glow set draws 2.2 m fog-free additive quads there', async () => {
+    const r = await page.evaluate(() => {
+      const S = (window as any).__vm.m['foundation/state'], R = (window as any).__vm.m['world/roads'];
+      const marks = R.ROADSIDE.lootMarks, glow = R.ROADSIDE.lootGlow;
+      const off = glow.geometry.getAttribute('offset');
+      const M = new (S.H.camera.matrix.constructor)();
+      let worst = 0;
+      S.roadLoot.forEach((b: any, i: number) => {
+        marks.getMatrixAt(i, M);
+        const e = M.elements;
+        const y = b.g.position.y + 1.25;
+        worst = Math.max(worst, Math.abs(e[12] - b.x), Math.abs(e[13] - y), Math.abs(e[14] - b.z),
+          Math.abs(Math.hypot(e[0], e[1], e[2]) - 0.16), Math.abs(off.getX(i) - b.x), Math.abs(off.getY(i) - y), Math.abs(off.getZ(i) - b.z));
+      });
+      const u = glow.material.uniforms;
+      return { worst, size: u.size.value, tex: u.map.value === S.H.glowTex, add: glow.material.blending, fog: glow.material.fog,
+        dw: glow.material.depthWrite, unlit: marks.material.type, inScene: marks.parent === S.H.scene && glow.parent === S.H.scene };
+    });
+    expect(r.worst).toBeLessThan(1e-3);
+    expect(r).toMatchObject({ size: 2.2, tex: true, add: 2, fog: false, dw: false, unlit: 'MeshBasicMaterial', inScene: true });
   });
 
   it('the 109 lamp halos are one additive fog-free draw of 3.2 m quads at bulb height, opacity 0.7', async () => {

@@ -27,7 +27,9 @@ export interface RoadLootBox {
   z: number;
   tier: 1 | 2;
   at: number;
+  /** Marker cube; its material colour is what shows (all markers draw as one set that copies it each frame). */
   mark: THREE.Mesh;
+  /** Glow sprite; its material opacity is what shows (all glows draw as one set that copies it each frame). */
   sp: THREE.Sprite;
 }
 
@@ -104,6 +106,10 @@ export const ROADSIDE = {
   signs: [] as { x: number; z: number; title: string; mesh: THREE.Mesh }[],
   /** All lamp halos in one draw. */
   lampGlow: null as THREE.Mesh | null,
+  /** All loot marker cubes in one draw, instance k for roadLoot[k]. */
+  lootMarks: null as THREE.InstancedMesh | null,
+  /** All loot glows in one draw, instance k for roadLoot[k]. */
+  lootGlow: null as THREE.Mesh | null,
 };
 
 const LAMP_POLE = 0x30363c, BULB = 0xffe0a0, POST = 0xe8e4d8, POST_CAP = 0xe04a3a;
@@ -117,10 +123,13 @@ let bulbMat: THREE.MeshBasicMaterial | null = null;
 // each instance is a camera-facing quad of `size` metres centred on its offset.
 const HALO_VS = `
 attribute vec3 offset;
+attribute float alpha;
 uniform float size;
 varying vec2 vUv;
+varying float vA;
 void main() {
   vUv = uv;
+  vA = alpha;
   vec4 mv = modelViewMatrix * vec4(offset, 1.0);
   mv.xy += position.xy * size;
   gl_Position = projectionMatrix * mv;
@@ -130,14 +139,15 @@ uniform sampler2D map;
 uniform vec3 color;
 uniform float opacity;
 varying vec2 vUv;
+varying float vA;
 void main() {
   vec4 t = texture2D(map, vUv);
-  gl_FragColor = vec4(color * t.rgb, t.a * opacity);
+  gl_FragColor = vec4(color * t.rgb, t.a * opacity * vA);
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
 }`;
 
-/** One draw of camera-facing glow quads at the given centres (xyz triples). */
+/** One draw of camera-facing glow quads at the given centres (xyz triples); attribute `alpha` scales each one (1 at start). */
 export function haloSet(centres: number[], size: number, opacity: number, tex: THREE.Texture | null): THREE.Mesh {
   const quad = new THREE.PlaneGeometry(1, 1);
   const geo = new THREE.InstancedBufferGeometry();
@@ -146,6 +156,7 @@ export function haloSet(centres: number[], size: number, opacity: number, tex: T
   geo.setAttribute('uv', quad.getAttribute('uv'));
   geo.setAttribute('offset', new THREE.InstancedBufferAttribute(new Float32Array(centres), 3));
   const count = centres.length / 3;
+  geo.setAttribute('alpha', new THREE.InstancedBufferAttribute(new Float32Array(count).fill(1), 1));
   geo.instanceCount = count;
   // bounds of the whole set, so the one draw is culled only when every halo is out of view
   const box = new THREE.Box3();
@@ -230,18 +241,98 @@ function addLootBox(x: number, z: number, dx: number, dz: number, tier: 1 | 2): 
     markStatic(mkBox(0.92, 0.1, 0.12, 0, 0.42, 0, STRAP, g));
     g.rotation.y = Math.atan2(dx, dz) - 0.4;
   }
-  // the box itself never changes and is merged; the marker and glow stay apart, they dim one by one when looted
+  // The box itself never changes and is merged. The marker and glow dim one by one when looted, yet 43 of
+  // each as separate draws would cost more than the rest of the road network: they stay per box as the
+  // records' look (own materials, hidden) and the two shared sets below draw them, copying colour and opacity.
   const mark = new THREE.Mesh(boxGeo, new THREE.MeshBasicMaterial({ color: tier === 2 ? MARK_T2 : MARK_T1 }));
   mark.userData.ownMat = true;
   mark.scale.set(0.16, 0.16, 0.16);
   mark.position.set(0, 1.25, 0);
+  mark.visible = false;
   g.add(mark);
   const sp = glowSprite(2.2, 0.85);
   sp.position.set(0, 1.25, 0);
+  sp.visible = false;
   g.add(sp);
   H.scene.add(g);
   roadLoot.push({ g, x, z, tier, at: 0, mark, sp });
 }
+
+// last look copied into the shared sets, per box: a change re-uploads only then
+let seenHex = new Float64Array(0);
+let seenAlpha = new Float64Array(0);
+const _col = new THREE.Color();
+
+/** Before the markers draw: copy each box's marker colour into its instance. */
+function syncLootMarks(): void {
+  const set = ROADSIDE.lootMarks;
+  if (!set) return;
+  let dirty = false;
+  const n = Math.min(set.count, roadLoot.length);
+  for (let i = 0; i < n; i++) {
+    const c = (roadLoot[i].mark.material as THREE.MeshBasicMaterial).color;
+    const hex = c.getHex();
+    if (hex !== seenHex[i]) {
+      seenHex[i] = hex;
+      set.setColorAt(i, _col.copy(c));
+      dirty = true;
+    }
+  }
+  if (dirty && set.instanceColor) set.instanceColor.needsUpdate = true;
+}
+
+/** Before the glows draw: copy each box's sprite opacity into its instance. */
+function syncLootGlow(): void {
+  const set = ROADSIDE.lootGlow;
+  if (!set) return;
+  const attr = (set.geometry as THREE.BufferGeometry).getAttribute('alpha') as THREE.InstancedBufferAttribute;
+  const arr = attr.array as Float32Array;
+  let dirty = false;
+  const n = Math.min(attr.count, roadLoot.length);
+  for (let i = 0; i < n; i++) {
+    const a = roadLoot[i].sp.material.opacity;
+    if (a !== seenAlpha[i]) {
+      seenAlpha[i] = a;
+      arr[i] = a;
+      dirty = true;
+    }
+  }
+  if (dirty) attr.needsUpdate = true;
+}
+
+/** The shared marker and glow sets of every road loot box, one draw each. */
+function buildLootLook(): void {
+  const n = roadLoot.length;
+  if (n === 0) return;
+  seenHex = new Float64Array(n).fill(-1);
+  seenAlpha = new Float64Array(n).fill(-1);
+  const marks = new THREE.InstancedMesh(boxGeo, new THREE.MeshBasicMaterial({ color: 0xffffff }), n);
+  marks.castShadow = false;
+  marks.receiveShadow = false;
+  const centres: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const b = roadLoot[i];
+    b.g.updateMatrixWorld(true);
+    marks.setMatrixAt(i, b.mark.matrixWorld);
+    marks.setColorAt(i, _col.set(0xffffff));
+    b.sp.getWorldPosition(_v);
+    centres.push(_v.x, _v.y, _v.z);
+  }
+  marks.instanceMatrix.needsUpdate = true;
+  marks.computeBoundingBox();
+  marks.computeBoundingSphere();
+  marks.name = 'lootMarks';
+  marks.onBeforeRender = syncLootMarks;
+  const glow = haloSet(centres, 2.2, 1, H.glowTex);
+  glow.name = 'lootGlow';
+  glow.onBeforeRender = syncLootGlow;
+  ROADSIDE.lootMarks = marks;
+  ROADSIDE.lootGlow = glow;
+  syncLootMarks();
+  syncLootGlow();
+  H.scene.add(marks, glow);
+}
+const _v = new THREE.Vector3();
 
 /** Lays the road surfaces and roadside props, then builds the transit world. */
 export function buildRoadRailTrain(): void {
@@ -316,6 +407,7 @@ export function buildRoadRailTrain(): void {
       addLootBox(x, z, dx, dz, placed % 3 === 0 ? 2 : 1);
     }
   }
+  buildLootLook();
 
   // 4. the transit network builds on the finished roads
   buildTransitWorld();
