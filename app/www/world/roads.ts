@@ -262,6 +262,7 @@ function addLootBox(x: number, z: number, dx: number, dz: number, tier: 1 | 2): 
 let seenHex = new Float64Array(0);
 let seenAlpha = new Float64Array(0);
 const _col = new THREE.Color();
+const _v = new THREE.Vector3();
 
 /** Before the markers draw: copy each box's marker colour into its instance. */
 function syncLootMarks(): void {
@@ -332,7 +333,6 @@ function buildLootLook(): void {
   syncLootGlow();
   H.scene.add(marks, glow);
 }
-const _v = new THREE.Vector3();
 
 /** Lays the road surfaces and roadside props, then builds the transit world. */
 export function buildRoadRailTrain(): void {
