@@ -35,6 +35,30 @@ const EXTRA_SET: [string, number, number, number][] = [
   ['cont3', 256, 1, 1], ['cont4', 256, 1, 1], ['acidGlow', 64, 1, 1],
 ];
 
+// median colour of a rectangle where a fixed stripe, band or face lies, and what the painting rule gives there
+const PROBES: [string, string, [number, number, number, number], [number, number, number]][] = [
+  ['roadTex', 'yellow centre dash', [126, 8, 4, 56], [218, 180, 60]],
+  ['roadTex', 'cream edge line', [15, 0, 2, 256], [203, 191, 154]],
+  ['trainMetal', 'dark top band', [12, 6, 44, 30], [138, 30, 20]],
+  ['trainMetal', 'cream stripe at y 46', [12, 47, 44, 3], [246, 197, 102]],
+  ['shipHull', 'red boot-top band', [10, 220, 60, 18], [128, 48, 43]],
+  ['shipDeck', 'safety band along the top', [10, 1, 60, 5], [209, 160, 51]],
+  ['cont0', 'blue ground between ribs', [11, 40, 4, 60], [42, 94, 168]],
+  ['cont1', 'red ground between ribs', [11, 40, 4, 60], [176, 52, 42]],
+  ['trainSide', 'window', [90, 70, 70, 120], [42, 26, 16]],
+];
+
+/** Median RGB of a rectangle of TEX[key]. */
+function probeMedian(p: Page, key: string, rect: [number, number, number, number]): Promise<number[]> {
+  return p.evaluate(([k, [x, y, w, h]]) => {
+    const img = (window as any).__vm.m['foundation/textures'].TEX[k].image as HTMLCanvasElement;
+    const d = img.getContext('2d')!.getImageData(x, y, w, h).data;
+    const ch: number[][] = [[], [], []];
+    for (let i = 0; i < d.length; i += 4) for (let c = 0; c < 3; c++) ch[c].push(d[i + c]);
+    return ch.map((a) => a.sort((p, q) => p - q)[a.length >> 1]);
+  }, [key, rect] as const);
+}
+
 describe('the texture table after start-up', () => {
   it('holds the 41 pictures in painting order with their sides and repeats, repeating, in sRGB, and no bag yet', async () => {
     const r = await page.evaluate(() => {
@@ -57,27 +81,8 @@ describe('the texture table after start-up', () => {
     expect(errors).toEqual([]);
   });
 
-  // median colour of a rectangle where a fixed stripe, band or face lies, and what the painting rule gives there
-  const PROBES: [string, string, [number, number, number, number], [number, number, number]][] = [
-    ['roadTex', 'yellow centre dash', [126, 8, 4, 56], [218, 180, 60]],
-    ['roadTex', 'cream edge line', [15, 0, 2, 256], [203, 191, 154]],
-    ['trainMetal', 'dark top band', [12, 6, 44, 30], [138, 30, 20]],
-    ['trainMetal', 'cream stripe at y 46', [12, 47, 44, 3], [246, 197, 102]],
-    ['shipHull', 'red boot-top band', [10, 220, 60, 18], [128, 48, 43]],
-    ['shipDeck', 'safety band along the top', [10, 1, 60, 5], [209, 160, 51]],
-    ['cont0', 'blue ground between ribs', [11, 40, 4, 60], [42, 94, 168]],
-    ['cont1', 'red ground between ribs', [11, 40, 4, 60], [176, 52, 42]],
-    ['trainSide', 'window', [90, 70, 70, 120], [42, 26, 16]],
-  ];
-
   it.each(PROBES)('%s shows its %s in the listed colour', async (key, _what, rect, rgb) => {
-    const got = await page.evaluate(([k, [x, y, w, h]]) => {
-      const img = (window as any).__vm.m['foundation/textures'].TEX[k].image as HTMLCanvasElement;
-      const d = img.getContext('2d')!.getImageData(x, y, w, h).data;
-      const ch: number[][] = [[], [], []];
-      for (let i = 0; i < d.length; i += 4) for (let c = 0; c < 3; c++) ch[c].push(d[i + c]);
-      return ch.map((a) => a.sort((p, q) => p - q)[a.length >> 1]);
-    }, [key, rect] as const);
+    const got = await probeMedian(page, key, rect);
     for (let c = 0; c < 3; c++) expect(Math.abs(got[c] - rgb[c]), `${key} channel ${c}: ${got}`).toBeLessThanOrEqual(12);
   });
 });
@@ -293,31 +298,41 @@ describe('the mesh kit', () => {
 });
 
 describe('two page loads', () => {
-  // the top-left 64 × 64 px of every picture (all of the 64 px ones) and of the glow, as raw RGBA
-  const corners = (p: Page) => p.evaluate(() => {
+  // a hash of every 16 × 16 px block of every picture and of the glow: equal blocks hold equal pixels
+  const blockHashes = (p: Page) => p.evaluate(() => {
     const vm = (window as any).__vm;
     const T = vm.m['foundation/textures'];
     T.dropBagTex();
     const all: Record<string, HTMLCanvasElement> = { glowTex: vm.m['foundation/state'].H.glowTex.image };
     for (const k of Object.keys(T.TEX)) all[k] = T.TEX[k].image;
     const out: Record<string, number[]> = {};
-    for (const [k, c] of Object.entries(all)) out[k] = Array.from(c.getContext('2d')!.getImageData(0, 0, 64, 64).data);
+    for (const [k, c] of Object.entries(all)) {
+      const n = c.width, d = c.getContext('2d')!.getImageData(0, 0, n, n).data, hs: number[] = [];
+      for (let by = 0; by < n; by += 16) for (let bx = 0; bx < n; bx += 16) {
+        let h = 2166136261;
+        for (let y = by; y < by + 16; y++) for (let i = (y * n + bx) * 4, e = i + 64; i < e; i++) h = Math.imul(h ^ d[i], 16777619);
+        hs.push(h >>> 0);
+      }
+      out[k] = hs;
+    }
     return out;
   });
 
-  it('paint different detail on every speckled or stained picture and the same on the plain ones', async () => {
+  it('paint different detail on every speckled or stained picture, the same stripes, and the same plain pictures', async () => {
     const other = await openPage(browser, http.url);
-    const [a, b] = [await corners(page), await corners(other.page)];
+    const [a, b] = [await blockHashes(page), await blockHashes(other.page)];
+    const stripes: [string, number[], number[]][] = [];
+    for (const [key, what, rect] of PROBES) stripes.push([`${key} ${what}`, await probeMedian(page, key, rect), await probeMedian(other.page, key, rect)]);
     await other.page.context().close();
+    for (const [what, x, y] of stripes) {
+      for (let c = 0; c < 3; c++) expect(Math.abs(x[c] - y[c]), `${what} moved between loads: ${x} vs ${y}`).toBeLessThanOrEqual(6);
+    }
     const PLAIN = ['glass', 'acidGlow', 'glowTex', 'dropBag'];
     expect(Object.keys(a).sort()).toEqual(Object.keys(b).sort());
     for (const k of Object.keys(a)) {
-      let differ = 0;
-      for (let i = 0; i < a[k].length; i += 4) {
-        if (Math.abs(a[k][i] - b[k][i]) + Math.abs(a[k][i + 1] - b[k][i + 1]) + Math.abs(a[k][i + 2] - b[k][i + 2]) > 3) differ++;
-      }
+      const differ = a[k].filter((h, i) => h !== b[k][i]).length;
       if (PLAIN.includes(k)) expect(differ, `${k} has no random detail`).toBe(0);
-      else expect(differ, `${k} should differ between loads`).toBeGreaterThan(20);
+      else expect(differ, `${k} should differ between loads`).toBeGreaterThanOrEqual(5);
     }
   });
 });
