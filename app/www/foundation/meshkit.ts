@@ -41,22 +41,11 @@ export function mkBox(sx: number, sy: number, sz: number, x: number, y: number, 
   return m;
 }
 
-// cylinders of one size share geometry
-const cylGeos = new Map<string, THREE.CylinderGeometry>();
-export function cylGeo(rTop: number, rBottom: number, h: number, seg: number): THREE.CylinderGeometry {
-  const key = rTop + ',' + rBottom + ',' + h + ',' + seg;
-  let g = cylGeos.get(key);
-  if (!g) {
-    g = new THREE.CylinderGeometry(rTop, rBottom, h, seg);
-    cylGeos.set(key, g);
-  }
-  return g;
-}
-
-/** A cylinder (frustum when the radii differ) centred at (x, y, z); 10 segments when seg is 0 or omitted. */
+/** A cylinder (frustum when the radii differ) centred at (x, y, z); 10 segments when seg is 0 or omitted.
+ *  Each gets its own geometry, so a builder may bend or dispose it; fixed ones are merged anyway. */
 export function mkCyl(rTop: number, rBottom: number, h: number, seg: number | undefined, x: number, y: number, z: number,
   color: number, parent?: THREE.Object3D, shadow?: boolean): THREE.Mesh {
-  const m = new THREE.Mesh(cylGeo(rTop, rBottom, h, seg || 10), colorMat(color));
+  const m = new THREE.Mesh(new THREE.CylinderGeometry(rTop, rBottom, h, seg || 10), colorMat(color));
   m.position.set(x, y, z);
   m.castShadow = shadow !== false;
   m.receiveShadow = true;
@@ -81,7 +70,8 @@ export function sharedTexMat(color: number, key: string): THREE.MeshLambertMater
   let m = sharedTexMats.get(k);
   if (!m) {
     m = texMat(color, key);
-    sharedTexMats.set(k, m);
+    // a texture painted later must not be missing from the shared look for the rest of the page
+    if (m.map) sharedTexMats.set(k, m);
   }
   return m;
 }
