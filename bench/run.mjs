@@ -1,11 +1,29 @@
 // Start-up and frame figures of the game page: time to the main menu, draw calls, frame CPU time, heap.
-import { launch, openTestPage, frameCost, cpuMs, heapMB } from './lib.mjs';
+import { launch, openTestPage, frameCost, cpuMs, heapMB, ROOT } from './lib.mjs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const browser = await launch();
-const { page, wall } = await openTestPage(browser);
+// the shipped page: time until the first frame has drawn the world behind the main menu
+{
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.addInitScript(() => {
+    const w = window;
+    const poll = () => {
+      if (document.querySelector('#game canvas')) requestAnimationFrame(() => { w.__menuAt = performance.now(); });
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  });
+  await page.goto(pathToFileURL(join(ROOT, 'build', 'page', 'index.html')).href);
+  await page.waitForFunction(() => window.__menuAt > 0, undefined, { timeout: 120000 });
+  console.log(`shipped page: main menu drawn ${(await page.evaluate(() => window.__menuAt)).toFixed(0)} ms after navigation`);
+  await page.close();
+}
+const { page } = await openTestPage(browser);
 const boot = await page.evaluate(() => window.__vm.m['foundation/boot'].BOOT);
 const slow = Object.entries(boot.ms).sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
-console.log(`main menu ready: ${boot.readyAt.toFixed(0)} ms after navigation (init ${boot.total.toFixed(0)} ms; page load wall ${wall} ms)`);
+console.log(`test page: start-up done ${boot.readyAt.toFixed(0)} ms after navigation (init ${boot.total.toFixed(0)} ms; the test bundle carries a source map)`);
 console.log(`slowest start-up steps (ms): ${slow}`);
 const menu = await frameCost(page);
 console.log(`menu frame: ${menu.draws} WebGL draw calls, ${menu.triangles} triangles`);
