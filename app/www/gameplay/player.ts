@@ -7,3 +7,9 @@ export function hurtPlayer(_dmg: number, cause: string): void { G.lastDmg = caus
 export function respawn(): void {}
 /** Stands the player at a random named spawn point. */
 export function pickSpawnPoint(): void {}
+// placeholder until its owner lands
+/** Radiation zones {x, z, r, w}; the crater is the fourth. */
+export const RADZ: readonly { x: number; z: number; r: number; w: number }[] = [
+  { x: -380, z: -260, r: 85, w: 1 }, { x: 430, z: 310, r: 75, w: 1 }, { x: 170, z: -470, r: 90, w: 1 }, { x: 620, z: -620, r: 150, w: 2.5 },
+];
+export function radLevelAt(_x: number, _z: number): number { return 0; }
