@@ -141,22 +141,55 @@ describe('writes to the page', () => {
       const vm = (window as any).__vm, S = vm.m['foundation/state'];
       S.weapons.pistol = true; S.G.cur = 'pistol'; S.mags.pistol = 7; S.inv.bullet = 30;
       vm.step(0.016, 3); // settle
-      const seen: string[] = [];
-      const mo = new MutationObserver((list) => {
-        for (const m of list) seen.push(((m.target as HTMLElement).id || (m.target.parentElement?.id ?? '?')) + ':' + m.type);
-      });
-      mo.observe(document.getElementById('hud')!, { subtree: true, attributes: true, childList: true, characterData: true });
-      vm.step(0.016, 8);
-      const calm = mo.takeRecords().length + seen.length;
-      S.mags.pistol = 6;
-      vm.step(0.016, 2);
-      for (const m of mo.takeRecords()) seen.push(((m.target as HTMLElement).id || '?') + ':' + m.type);
-      mo.disconnect();
-      S.weapons.pistol = false; S.G.cur = 'axe';
-      return { calm, changed: [...new Set(seen)] };
+      // a same-value write makes no mutation record, so count the setters themselves
+      const writes: string[] = [];
+      const undo: (() => void)[] = [];
+      const hookSet = (obj: any, prop: string, name = '') => {
+        const d = Object.getOwnPropertyDescriptor(obj, prop);
+        if (!d?.set) throw new Error('no setter for ' + prop);
+        Object.defineProperty(obj, prop, { ...d, set(v: unknown) { writes.push((name || (this as any).id || '') + '.' + prop); d.set!.call(this, v); } });
+        undo.push(() => Object.defineProperty(obj, prop, d));
+      };
+      const hookCall = (proto: any, name: string) => {
+        const f = proto[name];
+        proto[name] = function (this: unknown, ...a: unknown[]) { writes.push('classList.' + name); return f.apply(this, a); };
+        undo.push(() => { proto[name] = f; });
+      };
+      const mo = new MutationObserver(() => {});
+      try {
+        // Chromium keeps the style setters on each declaration: hook every HUD element's own
+        for (const el of [document.getElementById('hud')!, ...document.querySelectorAll('#hud *')] as HTMLElement[]) {
+          for (const p of ['opacity', 'transform', 'width', 'color']) {
+            const who = (el.id || el.className) + '.' + p;
+            Object.defineProperty(el.style, p, {
+              configurable: true,
+              get(this: CSSStyleDeclaration) { return this.getPropertyValue(p); },
+              set(this: CSSStyleDeclaration, v: string) { writes.push(who); this.setProperty(p, v); },
+            });
+            undo.push(() => { delete (el.style as any)[p]; });
+          }
+        }
+        hookSet(Node.prototype, 'textContent');
+        hookSet(Element.prototype, 'innerHTML');
+        hookSet(Element.prototype, 'className');
+        for (const m of ['add', 'remove', 'toggle']) hookCall(DOMTokenList.prototype, m);
+        mo.observe(document.getElementById('hud')!, { subtree: true, attributes: true, childList: true, characterData: true });
+        vm.step(0.016, 8);
+        const calm = writes.length + mo.takeRecords().length;
+        S.mags.pistol = 6;
+        vm.step(0.016, 2);
+        const changed = [...new Set(writes)];
+        const records = [...new Set(mo.takeRecords().map((m) => (m.target as HTMLElement).id + ':' + m.type))];
+        return { calm, changed, records };
+      } finally {
+        mo.disconnect();
+        for (const u of undo.reverse()) u();
+        S.weapons.pistol = false; S.G.cur = 'axe';
+      }
     });
     expect(r.calm).toBe(0);
-    expect(r.changed).toEqual(['weaponAmmo:childList']);
+    expect(r.changed).toEqual(['weaponAmmo.textContent']);
+    expect(r.records).toEqual(['weaponAmmo:childList']);
   });
 });
 
