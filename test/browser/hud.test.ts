@@ -272,6 +272,52 @@ describe('vitals, overlays and lines', () => {
     });
   });
 
+  it('protection line: the worn suit, then the remote player count online or offline play', async () => {
+    const r = await page.evaluate(() => {
+      const vm = (window as any).__vm, S = vm.m['foundation/state'], hud = vm.m['foundation/hud'], net = vm.m['online/net'].net;
+      const txt = () => (hud.updateHUD(0.016), document.getElementById('armorTag')!.textContent);
+      const out = [txt()];
+      S.suits.suit1 = true; out.push(txt());
+      S.suits.suit2 = true; net.online = true; net.players = { 3: { tx: 0, tz: 0 }, 9: { tx: 5, tz: 5 } }; out.push(txt());
+      S.suits.suit1 = S.suits.suit2 = false; net.online = undefined; net.players = null;
+      return out;
+    });
+    expect(r).toEqual(['防护：无 · 单机模式', '防护：简易防辐射布 · 单机模式', '防护：重型核辐射防护服 · 联机:2人']);
+  });
+
+  it('hit marker plays 0.24 s from scale 1.55 to nothing, restarts on a new hit and turns red for a kill', async () => {
+    const r = await page.evaluate(() => {
+      const hud = (window as any).__vm.m['foundation/hud'];
+      const el = document.getElementById('hitmarker')!;
+      const look = () => el.style.opacity + ' ' + (el.style.transform.match(/scale\(([\d.]+)\)/)?.[1] ?? '');
+      const out: string[] = [];
+      hud.hitmark(false); hud.updateHUD(0.016); out.push(look(), String(el.classList.contains('kill')));
+      for (let i = 0; i < 6; i++) hud.updateHUD(0.016);
+      hud.hitmark(true); hud.updateHUD(0.016); out.push(look(), String(el.classList.contains('kill')));
+      for (let i = 0; i < 16; i++) hud.updateHUD(0.016);
+      out.push(el.style.opacity);
+      hud.hitmark(false); hud.updateHUD(0.3);
+      return out;
+    });
+    expect(r).toEqual(['1 1.55', 'false', '1 1.55', 'true', '0']);
+  });
+
+  it('a damage step restarts the blood-drip beat', async () => {
+    const r = await page.evaluate(() => {
+      const hud = (window as any).__vm.m['foundation/hud'];
+      const el = document.getElementById('bloodDrips')!;
+      hud.bloodDripBeat();
+      const anim1 = el.firstElementChild!.getAnimations().length;
+      hud.bloodDripBeat();
+      const a = el.firstElementChild!.getAnimations()[0];
+      return { cls: el.classList.contains('beat'), anim1, t: a ? a.currentTime : null, dur: a ? (a.effect as KeyframeEffect).getTiming().duration : null };
+    });
+    expect(r.cls).toBe(true);
+    expect(r.anim1).toBe(1);
+    expect(r.t).toBe(0);
+    expect(r.dur).toBe(1100);
+  });
+
   it('hotbar: ordinary guns always have a slot (greyed when not owned), special rifles only when owned', async () => {
     const r = await page.evaluate(() => {
       const vm = (window as any).__vm, S = vm.m['foundation/state'], hud = vm.m['foundation/hud'];

@@ -9,6 +9,7 @@ import { OBJ, updateObjectiveUI } from '../gameplay/objective';
 import { net } from '../online/net';
 import { TR } from '../transit/world';
 import { gunSkins } from '../world/handmodels';
+import { remoteList } from './minimap';
 
 // ---- outside values -------------------------------------------------------
 
@@ -21,8 +22,8 @@ interface GOther {
   drivingCar?: unknown; ridingSeat?: number; drivingTrain?: boolean; inspectT?: number;
 }
 const GX = G as typeof G & GOther;
-/** The connection fields the armour line reads. */
-interface NetOther { online?: boolean; players?: Record<string, unknown> | Map<unknown, unknown> | null }
+/** The connection flag the protection line reads. */
+interface NetOther { online?: boolean }
 /** Read at call time: the connection module is still loading when this one is. */
 function netX(): typeof net & NetOther { return net as typeof net & NetOther; }
 /** The row a car without a type reads as. */
@@ -368,15 +369,6 @@ export function updateHotbar(): void {
 
 function two(n: number): string { return n < 10 ? '0' + n : String(n); }
 
-function countRemote(): number {
-  const ps = netX().players;
-  if (!ps) return 0;
-  if (ps instanceof Map) return ps.size;
-  let n = 0;
-  for (const k in ps) if (Object.prototype.hasOwnProperty.call(ps, k)) n++;
-  return n;
-}
-
 /** The per-frame HUD: vitals, overlays, hint countdown, clock and tags, crosshair, weapon box, objective, numbers. */
 export function updateHUD(dt: number): void {
   if (!bindEls()) return;
@@ -441,7 +433,7 @@ export function updateHUD(dt: number): void {
   // 12 protection line
   const online = netX().online ?? net.connected;
   const armor = (suits.suit2 ? 2 : suits.suit1 ? 1 : 0) + (online ? 4 : 0);
-  const remote = online ? countRemote() : 0;
+  const remote = online ? remoteList().length : 0;
   if ((armor !== LAST.armor || remote !== LAST.remote) && EL.armorTag) {
     LAST.armor = armor; LAST.remote = remote;
     EL.armorTag.textContent = '防护：' + (suits.suit2 ? '重型核辐射防护服' : suits.suit1 ? '简易防辐射布' : '无') +

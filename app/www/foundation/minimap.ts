@@ -1,5 +1,5 @@
 // Every frame, redraw the minimap over its base picture: fires, capture points, nearby zombies, people and the player's arrow.
-import { player, fires, zombies, POIS, $ } from './state';
+import { G, player, fires, zombies, POIS, $ } from './state';
 import { tH } from './terrain';
 import { ROADS } from '../world/roads';
 import { RADZ } from '../gameplay/player';
@@ -168,12 +168,11 @@ export function updateMinimap(): void {
   }
   g.fill();
   // 5 remote players, at any distance
-  const ps = (net as typeof net & NetOther).players;
-  if (ps) {
+  const rl = remoteList();
+  if (rl.length) {
     g.fillStyle = '#7ec8e3';
     g.beginPath();
-    if (ps instanceof Map) { for (const rp of ps.values()) remoteSq(g, rp as RemoteView); }
-    else for (const k in ps) remoteSq(g, ps[k] as RemoteView);
+    for (let i = 0; i < rl.length; i++) remoteSq(g, rl[i]);
     g.fill();
   }
   // 6 blood-moon wash
@@ -191,6 +190,27 @@ export function updateMinimap(): void {
   g.lineTo(pmx + 3.5 * ca - 4 * sa, pmy + 3.5 * sa + 4 * ca);
   g.closePath();
   g.fill();
+}
+
+/**
+ * The remote player records as a list. Walking the id-keyed table makes a key text per player, so the
+ * list is refreshed only when the table is replaced or every 15 frames; positions are always read live.
+ */
+const REMOTE = { src: null as unknown, frame: -1, list: [] as RemoteView[] };
+export function remoteList(): readonly RemoteView[] {
+  const ps = (net as typeof net & NetOther).players;
+  if (ps !== REMOTE.src || G.frame - REMOTE.frame >= 15 || G.frame < REMOTE.frame) {
+    REMOTE.src = ps;
+    REMOTE.frame = G.frame;
+    const l = REMOTE.list;
+    l.length = 0;
+    if (ps instanceof Map) ps.forEach(pushRemote);
+    else if (ps) for (const k in ps) if (Object.prototype.hasOwnProperty.call(ps, k)) pushRemote(ps[k]);
+  }
+  return REMOTE.list;
+}
+function pushRemote(v: unknown): void {
+  if (v && typeof v === 'object') REMOTE.list.push(v as RemoteView);
 }
 
 function remoteSq(g: CanvasRenderingContext2D, rp: RemoteView | null | undefined): void {
