@@ -463,11 +463,3 @@ function crosshairShown(): boolean {
   return !GX.drivingCar && !GX.drivingTrain && !TR.mode && G.state === 'playing' && !player.dead &&
     !G._matchBoardOpen && !G._matchEscOpen && !((GX.inspectT ?? 0) > 0);
 }
-
-/** Forgets every cached value, so the next update writes the whole HUD (tests, page changes). */
-export function resetHUDCache(): void {
-  lastQ.fill(NaN);
-  LAST.day = NaN; LAST.label = ''; LAST.debuff = -1; LAST.lvlQ = NaN; LAST.armor = -1; LAST.cross = -1;
-  LAST.wKey = ''; LAST.car = null;
-  HIT_STR.last = -1;
-}
