@@ -449,7 +449,7 @@ export function updateHUD(dt: number): void {
   if (!HOTBAR.built) updateHotbar();
   // 14
   updateAmmoUI();
-  updateObjectiveUI();
+  try { updateObjectiveUI(); } catch { /* a failing objective panel leaves the rest of the HUD running */ }
   updateDmgTexts(dt);
   ageFeed();
 }
