@@ -122,6 +122,11 @@ export const G = {
   // -- hand models
   // -- effect pools
   // -- HUD
+  /** Seconds left of the current hint line. */
+  hintT: 0,
+  /** Seconds left of the hit-marker animation, and whether it plays the kill form. */
+  hitT: 0,
+  hitKill: false,
   // -- sound
   /** Foot of the last footstep, +1 or -1; flipped before each step. */
   _stepSide: 1,

@@ -15,3 +15,4 @@ export const RADZ: readonly { x: number; z: number; r: number; w: number }[] = [
   { x: 170, z: -470, r: 90, w: 1 },
   { x: 620, z: -620, r: 150, w: 2.5 },
 ];
+export function radLevelAt(_x: number, _z: number): number { return 0; }

@@ -4,3 +4,5 @@ export function buildSurvivors(): void {}
 export function updateSurvivors(_dt: number): void {}
 export function updateRaiders(_dt: number): void {}
 export function spawnBoss(): void {}
+// placeholder until its owner lands
+export const survivors: { name: string; h: { g: { position: { x: number; z: number } } } }[] = [];

@@ -7,3 +7,5 @@ export function transitUpdate(_dt: number): boolean { return false; }
 export function transitCleanup(): void {}
 export function transitDoInteract(): void {}
 export function transitDoAlt(): void {}
+// placeholder until its owner lands
+export const TR = { mode: null as string | null };

@@ -6,3 +6,8 @@ export function refreshHandModel(): void {}
 export function showHandModels(_on = true): void {}
 export function startInspect(): void {}
 export function endInspect(): void {}
+// placeholder until its owner lands
+/** Skin id per weapon key ("" for the default look). */
+export const gunSkins: Record<string, string> = {
+  axe: '', pistol: '', rifle: '', shotgun: '', sniper: '', m4thor: '', m4flame: '', m4frost: '', m4void: '',
+};
