@@ -279,7 +279,7 @@ describe('vitals, overlays and lines', () => {
       const out = [txt()];
       S.suits.suit1 = true; out.push(txt());
       S.suits.suit2 = true; net.online = true; net.players = { 3: { tx: 0, tz: 0 }, 9: { tx: 5, tz: 5 } }; out.push(txt());
-      S.suits.suit1 = S.suits.suit2 = false; net.online = undefined; net.players = null;
+      S.suits.suit1 = S.suits.suit2 = false; net.online = false; net.players = null;
       return out;
     });
     expect(r).toEqual(['防护：无 · 单机模式', '防护：简易防辐射布 · 单机模式', '防护：重型核辐射防护服 · 联机:2人']);

@@ -15,14 +15,14 @@ afterAll(async () => { await browser?.close(); });
 
 const G = (p: Page) => p.evaluate(() => {
   const g = (window as any).__vm.m['foundation/state'].G;
-  return { esc: g._escOpen, bag: g.bagOpen, team: g.teamOpen, sto: g.stoOpen, cur: g.cur, firing: g.firing, aiming: g.aiming };
+  return { esc: g._escOpen, bag: g.bagOpen, team: (window as any).__vm.m['online/net'].net.teamOpen, sto: g.stoOpen, cur: g.cur, firing: g.firing, aiming: g.aiming };
 });
 const set = (p: Page, v: Record<string, unknown>) => p.evaluate((v) => Object.assign((window as any).__vm.m['foundation/state'].G, v), v);
 
 beforeEach(async () => {
   await page.evaluate(() => {
     const s = (window as any).__vm.m['foundation/state'];
-    Object.assign(s.G, { _escOpen: false, bagOpen: false, teamOpen: false, stoOpen: false, state: 'playing', cur: 'axe' });
+    Object.assign(s.G, { _escOpen: false, bagOpen: false, stoOpen: false, state: 'playing', cur: 'axe' }); (window as any).__vm.m['online/net'].net.teamOpen = false;
     s.player.dead = false;
     document.getElementById('escMenu')!.classList.add('hidden');
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -31,7 +31,8 @@ beforeEach(async () => {
 
 describe('Escape', () => {
   it('closes the team panel first, then the bag, then opens the Esc menu', async () => {
-    await set(page, { bagOpen: true, teamOpen: true });
+    await set(page, { bagOpen: true });
+    await page.evaluate(() => { (window as any).__vm.m['online/net'].net.teamOpen = true; });
     await page.keyboard.press('Escape');
     expect(await G(page)).toMatchObject({ team: false, bag: true, esc: false });
     await page.keyboard.press('Escape');

@@ -27,7 +27,7 @@ import { bindGM } from '../gameplay/gm';
 import { bindSocial, bindNick } from '../online/panels';
 import { bindLobby } from '../online/lobby';
 import { installShopEsc } from '../online/shop';
-import { connectNet, autoStart } from '../online/net';
+import { netConnect, autoStart } from '../online/net';
 import { bindBigMap } from '../transit/bigmap';
 
 /** The world builders in their fixed order: it fixes the index of every chest and car. */
@@ -137,7 +137,7 @@ export function boot(): void {
   wire(bindLobby);
   wire(bindEsc);
   wire(bindNick);
-  wire(connectNet);
+  wire(netConnect);
   try { bindBigMap(); } catch { /* the big map is optional */ }
   applyQuality(storeGet('vm_qual') || 'high');
   if (QS.autologin) autoStart();

@@ -22,10 +22,6 @@ interface GOther {
   drivingCar?: unknown; ridingSeat?: number; drivingTrain?: boolean; inspectT?: number;
 }
 const GX = G as typeof G & GOther;
-/** The connection flag the protection line reads. */
-interface NetOther { online?: boolean }
-/** Read at call time: the connection module is still loading when this one is. */
-function netX(): typeof net & NetOther { return net as typeof net & NetOther; }
 /** The row a car without a type reads as. */
 const PICKUP_SPEC = { name: '皮卡', seats: 4 };
 
@@ -431,7 +427,7 @@ export function updateHUD(dt: number): void {
     EL.radTag.style.color = radTagColor(lvl, player.rad);
   }
   // 12 protection line
-  const online = netX().online ?? net.connected;
+  const online = net.online;
   const armor = (suits.suit2 ? 2 : suits.suit1 ? 1 : 0) + (online ? 4 : 0);
   const remote = online ? remoteList().length : 0;
   if ((armor !== LAST.armor || remote !== LAST.remote) && EL.armorTag) {

@@ -18,6 +18,7 @@ import { rotatePlacement, confirmPlacement, cancelPlacement } from '../gameplay/
 import { startReload, switchWeapon, tryAttack } from '../gameplay/combat';
 import { respawn } from '../gameplay/player';
 import { inv } from './state';
+import { net } from '../online/net';
 
 export const NOT_OWNED_HINT: Record<number, string> = {
   2: '尚未获得手枪 —— 按 Tab 打开制作',
@@ -121,7 +122,7 @@ export function onKeyDown(e: KeyboardEvent): void {
     }
     if (player.dead) return;
     if (G.pwOpen) { closePwGate(); lockPointer(); return; }
-    if (G.teamOpen) { closeTeam(); return; }
+    if (net.teamOpen) { closeTeam(); return; }
     if (G.bagOpen) { closeBag(); return; }
     if (G.stoOpen) { closeStorage(); return; }
     if (G.tradeOpen) { closeTrade(); return; }
@@ -135,7 +136,7 @@ export function onKeyDown(e: KeyboardEvent): void {
     if (G.MATCH) { if (!e.repeat) showBoard(); return; }
     if (player.dead) return;
     if (G.pwOpen) { closePwGate(); return; }
-    if (G.teamOpen) { closeTeam(); return; }
+    if (net.teamOpen) { closeTeam(); return; }
     if (G.stoOpen) { closeStorage(); return; }
     if (G.tradeOpen) { closeTrade(); return; }
     if (G.state === 'playing' && !G._escOpen) toggleBag();
@@ -232,7 +233,7 @@ function onLockChange(): void {
     hideClickCatch();
   } else {
     releaseInput();
-    if (playAlive() && !uiOpen() && !G._escOpen && !G._bigMapOpen && !G.nickOpen) {
+    if (playAlive() && !uiOpen() && !G._escOpen && !G._bigMapOpen && !net._nickOpen) {
       if (G.MATCH) { if (!G._matchEscOpen && !G._matchEndOpen) toggleMatchPause(); }
       else _toggleEsc(true);
     }

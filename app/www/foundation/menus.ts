@@ -148,7 +148,7 @@ export const MENU = { qualHigh: true };
 /** Wires the main menu. */
 export function bindMenu(): void {
   on('mStart', () => {
-    if (net.connected && !net.loggedIn) showLoginPanel();
+    if (net.online && !net.user) showLoginPanel();
     else afterLogin();
   });
   on('mQual', () => {

@@ -28,9 +28,9 @@ function shown(id: string): boolean {
 
 /** True while any panel or overlay other than the big map is open. */
 export function uiOpen(): boolean {
-  return G.shopOpen || G.bagOpen || G.stoOpen || G.pwOpen || G.tradeOpen || G.gmOpen || G.teamOpen ||
+  return G.shopOpen || G.bagOpen || G.stoOpen || G.pwOpen || G.tradeOpen || G.gmOpen || net.teamOpen ||
     G._escOpen || G._victoryOpen || G._matchEndOpen || G._matchEscOpen || G._matchBoardOpen || G._matchDeadOpen ||
-    G.nickOpen || shown('friends') || shown('login');
+    net._nickOpen || shown('friends') || shown('login');
 }
 
 /** An overlay pauses the open world; panels leave it running. */
@@ -83,7 +83,7 @@ function tryStep(fn: () => void): void {
 /** The Esc menu's lobby button. */
 export function returnToLobbyFromEsc(): void {
   if (G.state !== 'playing') return;
-  if (!net.connected || !net.loggedIn) { hint('单机模式 / 未登录联机账号，无法返回大厅'); return; }
+  if (!net.online || !net.user) { hint('单机模式 / 未登录联机账号，无法返回大厅'); return; }
   if (G.MATCH) { _closeEsc(); quitMatch(); return; }
   if (player.dead) { hint('你已阵亡，请先重生'); return; }
   _closeEsc();
@@ -97,7 +97,7 @@ export function returnToLobbyFromEsc(): void {
     if (G.pwOpen) closePwGate();
     if (G.bagOpen) closeBag();
     if (G.gmOpen) closeGM();
-    if (G.teamOpen) closeTeam();
+    if (net.teamOpen) closeTeam();
     endInspect();
   });
   G.firing = false;

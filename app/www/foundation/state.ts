@@ -97,8 +97,6 @@ export const G = {
   pwOpen: false,
   tradeOpen: false,
   gmOpen: false,
-  teamOpen: false,
-  nickOpen: false,
   // timers of the open world
   playerProT: 0,
   bossT: 480,

@@ -1,5 +1,6 @@
 // In-game login, nickname, chat, friends and team panels.
-import { G, $ } from '../foundation/state';
+import { $ } from '../foundation/state';
+import { net } from './net';
 export function bindSocial(): void {}
 export function bindNick(): void {}
 export function hideLoginPanel(): void { $('login')?.classList.add('hidden'); }
@@ -10,6 +11,6 @@ export function openFriends(): void {}
 export function closeFriends(): void { $('friends')?.classList.add('hidden'); }
 export function toggleTeam(): void {}
 export function openTeam(): void {}
-export function closeTeam(): void { G.teamOpen = false; }
+export function closeTeam(): void { net.teamOpen = false; }
 export function openNick(): void {}
 export function focusChat(): void {}
