@@ -7,3 +7,6 @@ export function hurtPlayer(_dmg: number, cause: string): void { G.lastDmg = caus
 export function respawn(): void {}
 /** Stands the player at a random named spawn point. */
 export function pickSpawnPoint(): void {}
+// placeholder until its owner lands
+/** Radiation level at a ground point. */
+export function radLevelAt(_x: number, _z: number): number { return 0; }
