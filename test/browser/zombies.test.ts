@@ -188,6 +188,34 @@ describe('bites', () => {
     expect(r.bit).toBe('行走者的撕咬');
   });
 
+  it('strikes a player-built wall in its way every 0.9 s and side-steps along it', async () => {
+    const r = await page.evaluate(() => {
+      const vm = (window as any).__vm;
+      const s = vm.m['foundation/state'], zm = vm.m['gameplay/zombies'], col = vm.m['foundation/collision'];
+      const px = s.player.pos.x, pz = s.player.pos.z;
+      // a long wall 3 m east of the player, the zombie 6 m east, so it presses against it
+      const wall = col.addRawCollider(px + 3, px + 3.3, -50, 50, pz - 40, pz + 40);
+      wall.destructible = true;
+      try {
+        const z = zm.spawnZombie('walker', px + 6, pz);
+        z.state = 'chase';
+        const blows: number[] = [];
+        let last = z.atkT, sideStep = false;
+        for (let f = 0; f < 80; f++) {
+          zm.updateZombies(0.05);
+          if (z.atkT > last) blows.push(f);
+          if (z.avoidT > 0) sideStep = true;
+          last = z.atkT;
+        }
+        return { gaps: blows.slice(1).map((b, i) => b - blows[i]), n: blows.length, sideStep, x: z.h.g.position.x - px };
+      } finally { col.removeCollider(wall); }
+    });
+    expect(r.n).toBeGreaterThanOrEqual(3);
+    expect(new Set(r.gaps)).toEqual(new Set([18]));
+    expect(r.sideStep).toBe(true);
+    expect(r.x).toBeGreaterThanOrEqual(3.3 + 0.42 - 1e-9);
+  });
+
   it('names the boss as the radiation giant', async () => {
     const cause = await page.evaluate(() => {
       const vm = (window as any).__vm;
