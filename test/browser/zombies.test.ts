@@ -386,6 +386,46 @@ describe('spitter acid', () => {
     if (!god) expect(r.cause).toBe('酸液喷吐者的酸液');
   });
 
+  it('a spitter keeps 7-26 m away, circles with a side that holds for seconds, and spits every 2.4-3.3 s', async () => {
+    const r = await page.evaluate(() => {
+      const vm = (window as any).__vm;
+      const s = vm.m['foundation/state'], zm = vm.m['gameplay/zombies'];
+      const px = s.player.pos.x, pz = s.player.pos.z;
+      const z = zm.spawnZombie('spitter', px + 15, pz);
+      const near = zm.spawnZombie('spitter', px, pz - 5);
+      const far = zm.spawnZombie('spitter', px - 40, pz);
+      z.state = near.state = far.state = 'chase';
+      const d = (q: any) => Math.hypot(q.h.g.position.x - px, q.h.g.position.z - pz);
+      const d0 = [d(near), d(far)];
+      const spits: number[] = [];
+      let flips = 0, lastSide = 0, minD = Infinity, maxD = 0, lastSpitT = z.spitT;
+      let now = 1_000_000;
+      for (let f = 0; f < 200; f++) { // 10 s
+        now += 50;
+        vm.setNow(now);
+        const x0 = z.h.g.position.x - px, z0 = z.h.g.position.z - pz;
+        zm.updateZombies(0.05);
+        const x1 = z.h.g.position.x - px, z1 = z.h.g.position.z - pz;
+        const side = Math.sign(x0 * z1 - z0 * x1);
+        if (side && lastSide && side !== lastSide) flips++;
+        if (side) lastSide = side;
+        minD = Math.min(minD, d(z)); maxD = Math.max(maxD, d(z));
+        if (z.spitT > lastSpitT) spits.push(f * 0.05);
+        lastSpitT = z.spitT;
+        if (f === 10) d0.push(d(near), d(far));
+      }
+      return { flips, minD, maxD, gaps: spits.slice(1).map((t, i) => t - spits[i]), near: d0[2] - d0[0], far: d0[3] - d0[1] };
+    });
+    expect(r.minD).toBeGreaterThan(7);
+    expect(r.maxD).toBeLessThan(26);
+    expect(r.flips).toBeGreaterThanOrEqual(2);
+    expect(r.flips).toBeLessThanOrEqual(5);
+    expect(r.gaps.length).toBeGreaterThanOrEqual(2);
+    for (const g of r.gaps) { expect(g).toBeGreaterThanOrEqual(2.4 - 1e-6); expect(g).toBeLessThanOrEqual(3.35); }
+    expect(r.near).toBeGreaterThan(0); // backs away from 5 m
+    expect(r.far).toBeLessThan(0); // closes in from 40 m
+  });
+
   it('leads a running player by 0.35 s and splashes on the ground when he is gone', async () => {
     const r = await page.evaluate(() => {
       const vm = (window as any).__vm;

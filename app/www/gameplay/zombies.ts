@@ -79,6 +79,8 @@ export interface Zombie {
   flinch: number; staggerT: number; lungeT: number;
   sac: THREE.Mesh | null;
   spitT: number;
+  /** The spawn's animation phase, kept: the circling side flips with it as offset. */
+  spitPh: number;
   boss?: boolean;
   /** Vehicle run-over stamp (cars and transit vehicles). */
   carHitAt?: number;
@@ -159,8 +161,9 @@ export function spawnZombie(type: ZombieType, x: number, z: number): Zombie {
     state: 'wander', dir: U(0, 6.28), wt: 0, pause: false,
     atkT: 0, hitT: 0, phase: U(0, 6), dead: false, dt2: 0,
     growlT: U(0, 8), skip: 0, avoidT: 0, avoidS: 1,
-    flinch: 0, staggerT: 0, lungeT: 0, sac, spitT: 1.4 + U(0, 1.4),
+    flinch: 0, staggerT: 0, lungeT: 0, sac, spitT: 1.4 + U(0, 1.4), spitPh: 0,
   };
+  zb.spitPh = zb.phase;
   H.scene?.add(h.g);
   zedMeshes.push(
     { mesh: h.torso, head: false, zombie: zb }, { mesh: h.head, head: true, zombie: zb },
@@ -329,7 +332,8 @@ function stepZombie(z: Zombie, dt: number, d: number): void {
     const dd = d > 1e-6 ? d : 1e-6;
     const ux = dx / dd, uz = dz / dd;
     if (z.spit && alive) {
-      const side = Math.sin(nowMs() / 900 + z.phase) >= 0 ? 1 : -1;
+      // the walking phase runs at 7 rad/s and would flip the side several times a second: offset by the spawn's
+      const side = Math.sin(nowMs() / 900 + z.spitPh) >= 0 ? 1 : -1;
       if (d < 7) { vx = -ux * speed; vz = -uz * speed; }
       else if (d > 26) { vx = ux * speed * 0.85; vz = uz * speed * 0.85; }
       else { vx = -uz * side * speed * 0.45; vz = ux * side * speed * 0.45; }
