@@ -152,6 +152,8 @@ export function spawnZombie(type: ZombieType, x: number, z: number): Zombie {
     h.g.add(sac);
   }
   if (def.glow) h.skin.emissive.setHex(GLOW_SKIN);
+  // heading about the world's vertical first, so the fall tips the figure about its own x axis
+  h.g.rotation.order = 'YXZ';
   h.g.position.set(x, tH(x, z), z);
   h.g.scale.setScalar(def.sc * U(0.92, 1.08));
   h.g.rotation.y = U(0, 6.28);
