@@ -50,6 +50,8 @@ export const ACID_HINT = '被酸液腐蚀！辐射 +6';
 
 const RED = '#ff4a3a';
 const AMBER = '#e0a030';
+const ALERT_RED = { bold: true, color: RED };
+const ALERT_AMBER = { bold: true, color: AMBER };
 const GLOW_SKIN = 0x2a5a12;
 const SPIT_SKIN = 0x1e3a10;
 const HIT_FLASH = 0x7a1a10;
@@ -295,11 +297,11 @@ function bite(z: Zombie): void {
     hurtPlayer(z.dmg * G.zDmgMul, (z.boss ? BOSS_NAME : ZN[z.type]) + '的撕咬');
     if (!player.god && !player.dead && !player.bleed && Math.random() < 0.3) {
       player.bleed = true;
-      feed(BLEED_FEED, 'kill', { bold: true, color: RED });
+      feed(BLEED_FEED, 'kill', ALERT_RED);
     }
     if (player.bleed && !player.infect && Math.random() < 0.004) {
       player.infect = true;
-      feed(INFECT_FEED, 'kill', { bold: true, color: AMBER });
+      feed(INFECT_FEED, 'kill', ALERT_AMBER);
     }
   }
   const p = z.h.g.position;
@@ -549,7 +551,7 @@ export function killZombie(z: Zombie, killer: string): void {
   feed(line[0], line[1]);
   pT('sawtooth', 70, 30, 0.5, 0.2 * dv(p.x, p.z));
   const loot = zombieLoot(z.type, !!z.boss);
-  if (z.boss) feed(BOSS_KILL_FEED, 'kill', { bold: true, color: RED });
+  if (z.boss) feed(BOSS_KILL_FEED, 'kill', ALERT_RED);
   if (z.boss || Math.random() < 0.65) spawnDrop(p.x, p.z, loot);
 }
 
