@@ -46,7 +46,15 @@ async function zombieFrames(count) {
       t.push((performance.now() - t0) / 10);
     }
     t.sort((a, b) => a - b);
-    return { median: t[30], p90: t[54], boxes: s.colliders.length, living: zm.livingZombies() };
+    // what the push-out of these zombies alone would cost per frame by the registry walk, and by the index
+    const q = { x: 0, y: 0, z: 0 };
+    const pushAll = (f) => {
+      const t0 = performance.now();
+      for (let k = 0; k < 20; k++) for (const z of s.zombies) { const p = z.h.g.position; q.x = p.x; q.y = p.y; q.z = p.z; f(q, 0.42, false); }
+      return (performance.now() - t0) / 20;
+    };
+    return { median: t[30], p90: t[54], boxes: s.colliders.length, living: zm.livingZombies(),
+      walk: pushAll(col.collideLinear), index: pushAll(col.collide) };
   }, { count });
 }
 
@@ -95,7 +103,7 @@ async function queries(n) {
 console.log(`world colliders before the bench: ${worldBoxes}`);
 for (const n of [26, 130, 300]) {
   const r = await zombieFrames(n);
-  console.log(`updateZombies + updateAcid, ${r.living} zombies within 120 m, ${r.boxes} colliders: median ${r.median.toFixed(3)} ms, p90 ${r.p90.toFixed(3)} ms per frame`);
+  console.log(`updateZombies + updateAcid, ${r.living} zombies within 120 m, ${r.boxes} colliders: median ${r.median.toFixed(3)} ms, p90 ${r.p90.toFixed(3)} ms per frame; their push-out alone: walk ${r.walk.toFixed(3)} ms, index ${r.index.toFixed(3)} ms`);
 }
 for (const n of [500, 3000, 6000]) {
   const q = await queries(n);
