@@ -2,3 +2,6 @@
 export function installShopEsc(): void {}
 export function openShop(): void {}
 export function refreshBadge(): void {}
+// placeholder until its owner lands
+/** Reports a kill for currency ("z" zombie, "r" raider). */
+export function netEarnMM(_k: string): void {}

@@ -8,3 +8,6 @@ export function makeHumanoid(): THREE.Group {
 
 /** Writes every figure's limbs into the batched draw, once per frame before the render. */
 export function syncHumanoids(): void {}
+// placeholder until its owner lands
+/** Frees a figure's own materials and its batch slots when its owner removes it for good. */
+export function releaseHumanoid(_h: unknown): void {}

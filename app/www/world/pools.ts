@@ -11,3 +11,8 @@ export function ageTracers(_dt: number): void {}
 export function ageFlash(_dt: number): void {}
 export function updateDecals(_dt: number): void {}
 export function updateCasings(_dt: number): void {}
+// placeholder until its owner lands
+/** Up to n particles of a colour at a point. */
+export function burst(_p: { x: number; y: number; z: number }, _color: number, _n: number, _spd: number): void {}
+/** A blood pool on the ground under a point. */
+export function addBloodPool(_p: { x: number; y: number; z: number }): void {}
