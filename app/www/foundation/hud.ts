@@ -9,3 +9,6 @@ export function hitmark(): void {}
 export function updateHUD(_dt: number): void {}
 /** Refreshes the weapon and ammunition box. */
 export function refreshAmmo(): void {}
+
+// placeholder until its owner lands
+export function dmgText(_p: { x: number; y: number; z: number }, _value: number, _crit?: boolean): void {}

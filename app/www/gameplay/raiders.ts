@@ -4,3 +4,6 @@ export function buildSurvivors(): void {}
 export function updateSurvivors(_dt: number): void {}
 export function updateRaiders(_dt: number): void {}
 export function spawnBoss(): void {}
+
+// placeholder until its owner lands
+export function damageRaider(_r: Raider, _dmg: number, _killer: string): void {}

@@ -5,3 +5,6 @@ export interface AcidShot { [k: string]: unknown }
 export function spawnInitialZombies(): void {}
 export function updateZombies(_dt: number): void {}
 export function updateAcid(_dt: number): void {}
+
+// placeholder until its owner lands
+export function damageZombie(_z: Zombie, _dmg: number, _dir: { x: number; y: number; z: number } | null, _killer: string, _knock?: number): void {}
