@@ -45,6 +45,9 @@ const LOOK: Record<GunKey, ShotLook> = {
   m4void: { flash: 0.86, light: 6.6, life: 0.085, mzN: 5, mzS: 3.2, hitN: 9, hitS: 5.2 },
 };
 
+/** Calls into other owners that a test may stand in for (a fixture's zombie owner, the hint line). */
+export const OUT = { hint, feed, dmgText, addDecal, damageZombie, damageRaider, wsSend };
+
 // Page-wide fields that other owners declare; read and written here by their names.
 type Shared = typeof G & {
   shakeT?: number; flashT?: number; drivingCar?: unknown; ridingCar?: unknown;
@@ -152,7 +155,7 @@ export function startReload(): boolean {
   const g = gunKey(G.cur);
   if (G.MATCH || !g || G.reloadT > 0 || player.dead) return false;
   if (mags[g] >= magSize(g)) return false;
-  if ((inv.bullet || 0) <= 0) { hint(HINT_NO_AMMO); return false; }
+  if ((inv.bullet || 0) <= 0) { OUT.hint(HINT_NO_AMMO); return false; }
   G.reloadWeapon = g;
   G.reloadT = reloadLen(g);
   G.reloading = true;
@@ -268,7 +271,7 @@ export function tryAttack(): void {
     return;
   }
   const ranked = !!G.MATCH;
-  if (!ranked && dur[g] <= 0) { hint(HINT_BROKEN); G.attackCd = 0.3; return; }
+  if (!ranked && dur[g] <= 0) { OUT.hint(HINT_BROKEN); G.attackCd = 0.3; return; }
   if (ranked) {
     mags[g] = magSize(g);
     dur[g] = 99;
@@ -276,14 +279,14 @@ export function tryAttack(): void {
   }
   if (mags[g] <= 0) {
     sDry();
-    if ((inv.bullet || 0) > 0 && startReload()) hint(HINT_RELOADING);
-    else hint(HINT_EMPTY);
+    if ((inv.bullet || 0) > 0 && startReload()) OUT.hint(HINT_RELOADING);
+    else OUT.hint(HINT_EMPTY);
     G.attackCd = 0.25;
     return;
   }
   if (!ranked && dur[g] < 30 && Math.random() < 0.25) {
     sDry();
-    hint(HINT_JAM);
+    OUT.hint(HINT_JAM);
     G.attackCd = 0.5;
     return;
   }
@@ -336,7 +339,7 @@ function fireGun(g: GunKey, ranked: boolean): void {
     } else if (wall < MAX_RANGE) {
       end.copy(_d).multiplyScalar(wall).add(_o);
       if (p === 0 || Math.random() < 0.35) { burst(end, 0xd8c8a0, 5, 2.6); burst(end, 0xffcc66, 3, 3.8); }
-      if (p === 0) { addDecal(end, _d, 'bullet'); sImpactWall(); }
+      if (p === 0) { OUT.addDecal(end, _d, 'bullet'); sImpactWall(); }
     } else {
       let hitGround = false;
       for (let t = 4; t < MAX_RANGE; t += 4) {
@@ -344,7 +347,7 @@ function fireGun(g: GunKey, ranked: boolean): void {
         if (y < tH(x, z)) { end.set(x, y, z); hitGround = true; break; }
       }
       if (!hitGround) end.copy(_d).multiplyScalar(MAX_RANGE).add(_o);
-      else if (p === 0) { burst(end, 0x8f8a80, 5, 2.2); addDecal(end, _d, 'bullet'); sImpactWall(); }
+      else if (p === 0) { burst(end, 0x8f8a80, 5, 2.2); OUT.addDecal(end, _d, 'bullet'); sImpactWall(); }
     }
     if (p < 3) {
       end.x = Math.round(end.x * 10) / 10; end.y = Math.round(end.y * 10) / 10; end.z = Math.round(end.z * 10) / 10;
@@ -355,14 +358,14 @@ function fireGun(g: GunKey, ranked: boolean): void {
   if (nEnds > 0 && net.loggedIn && net.connected) {
     const pts: number[][] = [];
     for (let i = 0; i < nEnds; i++) pts.push([_ends[i].x, _ends[i].y, _ends[i].z]);
-    wsSend({ t: 'shot', w: g, sil: sil ? 1 : 0, x: r1(_mp.x), y: r1(_mp.y), z: r1(_mp.z), pts });
+    OUT.wsSend({ t: 'shot', w: g, sil: sil ? 1 : 0, x: r1(_mp.x), y: r1(_mp.y), z: r1(_mp.z), pts });
   }
   G.bloom = Math.min(0.075, G.bloom + (def.bloom || 0.012));
   if (pvpHits.size) {
     for (const [acc, dmg] of pvpHits) {
-      wsSend({ t: 'pvphit', to: acc, dmg: Math.min(200, Math.round(dmg)), w: g });
+      OUT.wsSend({ t: 'pvphit', to: acc, dmg: Math.min(200, Math.round(dmg)), w: g });
       const pt = pvpHitPts.get(acc);
-      if (!ranked && pt) dmgText(pt, Math.min(200, Math.round(dmg)), false);
+      if (!ranked && pt) OUT.dmgText(pt, Math.min(200, Math.round(dmg)), false);
     }
     pvpHits.clear();
     pvpHitPts.clear();
@@ -447,7 +450,7 @@ function hitCharacter(e: ZedMesh, g: GunKey, pellet: number, glow: number, glow2
     const acc = e.remote.acc;
     if (isTeamUser(acc)) {
       const now = nowMs();
-      if (now - G.pvpHintT >= 1500) { G.pvpHintT = now; hint(HINT_TEAM); }
+      if (now - G.pvpHintT >= 1500) { G.pvpHintT = now; OUT.hint(HINT_TEAM); }
       return;
     }
     const players = (net as { players?: Record<string, { dead?: boolean }> }).players;
@@ -463,9 +466,9 @@ function hitCharacter(e: ZedMesh, g: GunKey, pellet: number, glow: number, glow2
     const r = e.raider as Raider & { dead?: boolean };
     if (r.dead) return;
     bloodAt(_hit, _d, glow, glow2, g);
-    if (SHOT.firstChar) { SHOT.firstChar = false; sHit(e.head); addDecal(_hit, _d, 'bullet'); }
-    if (pellet === 0 || e.head) dmgText(_hit, dmg, e.head);
-    damageRaider(r, dmg, '你');
+    if (SHOT.firstChar) { SHOT.firstChar = false; sHit(e.head); OUT.addDecal(_hit, _d, 'bullet'); }
+    if (pellet === 0 || e.head) OUT.dmgText(_hit, dmg, e.head);
+    OUT.damageRaider(r, dmg, '你');
     if (r.dead) { hitMarker(true); sKill(); }
     else if (!SHOT.marked) { SHOT.marked = true; hitMarker(false); }
     return;
@@ -477,10 +480,10 @@ function hitCharacter(e: ZedMesh, g: GunKey, pellet: number, glow: number, glow2
     if (SHOT.firstChar) {
       SHOT.firstChar = false;
       sHit(e.head);
-      addDecal(_hit, _d, 'bullet');
-      dmgText(_hit, dmg * (1 - (z.dr || 0)), e.head);
+      OUT.addDecal(_hit, _d, 'bullet');
+      OUT.dmgText(_hit, dmg * (1 - (z.dr || 0)), e.head);
     }
-    damageZombie(z, dmg, _d, '你', WPN[g].knock);
+    OUT.damageZombie(z, dmg, _d, '你', WPN[g].knock);
     if (z.dead) { hitMarker(true); sKill(); }
     else if (!SHOT.marked) { SHOT.marked = true; hitMarker(false); }
   }
@@ -533,8 +536,8 @@ export function doMeleeHit(): void {
     burst(_hit, 0x8a1010, 6, 3);
     sHit();
     _p2.set(p.x, p.y + 1.1, p.z);
-    addDecal(_p2, fw, 'slash');
-    damageZombie(z as unknown as Zombie, dmg, fw, '你');
+    OUT.addDecal(_p2, fw, 'slash');
+    OUT.damageZombie(z as unknown as Zombie, dmg, fw, '你');
     if (!z.dead) hitMarker(false);
     return;
   }
@@ -545,12 +548,12 @@ export function doMeleeHit(): void {
       if (rp.dead || !rp.h) continue;
       const p = rp.h.g.position;
       if (groundDist(p.x, p.z) > 2.9 || facing(p.x, p.z, fw) <= 0.45) continue;
-      if (isTeamUser(rp.user || '')) { hint(HINT_TEAM); return; }
+      if (isTeamUser(rp.user || '')) { OUT.hint(HINT_TEAM); return; }
       _hit.set(p.x, p.y + 1.2, p.z);
       burst(_hit, 0x8a1010, 6, 3);
       sHit();
       hitMarker(false);
-      wsSend({ t: 'pvphit', to: rp.user || '', dmg: Math.round(dmg), w: 'axe' });
+      OUT.wsSend({ t: 'pvphit', to: rp.user || '', dmg: Math.round(dmg), w: 'axe' });
       return;
     }
   }
@@ -561,8 +564,8 @@ export function doMeleeHit(): void {
     burst(_hit, 0x8a1010, 6, 3);
     sHit();
     _p2.set(p.x, p.y + 1.1, p.z);
-    addDecal(_p2, fw, 'slash');
-    damageRaider(r as unknown as Raider, dmg, '你');
+    OUT.addDecal(_p2, fw, 'slash');
+    OUT.damageRaider(r as unknown as Raider, dmg, '你');
     if (!r.dead) hitMarker(false);
     return;
   }
@@ -572,7 +575,7 @@ export function doMeleeHit(): void {
     _hit.set(t.x, feet.y + 1.2, t.z);
     burst(_hit, 0x8a6a3a, 6, 2.5);
     sChop();
-    addDecal(_hit, fw, 'slash');
+    OUT.addDecal(_hit, fw, 'slash');
     t.hp = (t.hp === undefined ? 3 : t.hp) - 1;
     if (t.hp <= 0) {
       t.alive = false;
@@ -580,7 +583,7 @@ export function doMeleeHit(): void {
       shrink(treeMesh, t.i);
       const n = tools.axe2 ? 16 : 10;
       inv.wood = (inv.wood || 0) + n;
-      feed('获得 <b>木材 ×' + n + '</b>', 'sys');
+      OUT.feed('获得 <b>木材 ×' + n + '</b>', 'sys');
     }
     return;
   }
@@ -598,7 +601,7 @@ export function doMeleeHit(): void {
       const pick = tools.pick;
       inv.stone = (inv.stone || 0) + (pick ? 16 : 8);
       inv.scrap = (inv.scrap || 0) + (pick ? 2 : 1);
-      feed('获得 <b>石头 ×' + (pick ? 16 : 8) + '</b>' + (pick ? ' · 废金属 ×2' : ''), 'sys');
+      OUT.feed('获得 <b>石头 ×' + (pick ? 16 : 8) + '</b>' + (pick ? ' · 废金属 ×2' : ''), 'sys');
     }
     return;
   }
@@ -613,7 +616,7 @@ export function doMeleeHit(): void {
       s.alive = false;
       s.rt = 90;
       inv.scrap = (inv.scrap || 0) + 3;
-      feed('获得 <b>废金属 ×3</b>', 'sys');
+      OUT.feed('获得 <b>废金属 ×3</b>', 'sys');
     }
     return;
   }
