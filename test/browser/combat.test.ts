@@ -331,6 +331,26 @@ describe('shooting', () => {
     expect(await page.evaluate(c.run)).toEqual(c.expect);
   });
 
+  it('spread widens with speed and in the air, narrows with a scope and while aimed, and bloom adds on top', async () => {
+    const got = await page.evaluate(() => {
+      const kit = (window as any).__cb, S = (window as any).__vm.m['foundation/state'], C = (window as any).__vm.m['gameplay/combat'];
+      kit.reset();
+      kit.hold('rifle', 30);
+      const r = (v: number) => Math.round(v * 1e6) / 1e6;
+      const out: Record<string, number> = { still: r(C.curSpread()) };
+      S.player.vx = 12; out.running = r(C.curSpread());
+      S.player.onGround = false; out.jumping = r(C.curSpread());
+      S.player.vx = 0; S.player.onGround = true; S.att.rifle.scope = true; out.scoped = r(C.curSpread());
+      S.G.adsL = 0.5; out.aimed = r(C.curSpread());
+      S.G.bloom = 0.01; out.bloom = r(C.curSpread());
+      kit.hold('axe', -1); out.axe = C.curSpread();
+      return out;
+    });
+    const w = 0.028, r = (v: number) => Math.round(v * 1e6) / 1e6;
+    expect(got).toEqual({ still: r(w), running: r(w * 2.2), jumping: r(w * 3.8), scoped: r(w * 0.55), aimed: r(w * 0.55 * 0.38),
+      bloom: r(w * 0.55 * 0.38 + 0.01), axe: 0 });
+  });
+
   it.each(WAKE)('%s', async (_n, sil, dist, state) => {
     const got = await page.evaluate(([sil, dist]) => {
       const kit = (window as any).__cb, S = (window as any).__vm.m['foundation/state'], C = (window as any).__vm.m['gameplay/combat'];

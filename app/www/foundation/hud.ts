@@ -12,3 +12,4 @@ export function refreshAmmo(): void {}
 
 // placeholder until its owner lands
 export function dmgText(_p: { x: number; y: number; z: number }, _value: number, _crit?: boolean): void {}
+export function updateHotbar(): void {}

@@ -50,7 +50,7 @@ export const OUT = { hint, feed, dmgText, addDecal, damageZombie, damageRaider, 
 
 // Page-wide fields that other owners declare; read and written here by their names.
 type Shared = typeof G & {
-  shakeT?: number; flashT?: number; drivingCar?: unknown; ridingCar?: unknown;
+  shakeT?: number; flashT?: number; drivingCar?: unknown;
 };
 const GX = G as Shared;
 
@@ -86,7 +86,7 @@ function gunKey(k: WeaponKey): GunKey | null {
   return k === 'axe' ? null : k;
 }
 function inCar(): boolean {
-  return !!GX.drivingCar || !!GX.ridingCar;
+  return !!GX.drivingCar;
 }
 function hitMarker(kill: boolean): void {
   (hitmark as (kill?: boolean) => void)(kill);

@@ -4,7 +4,9 @@ import { G, H, player, att, nowMs, $ } from '../foundation/state';
 import { WPN, M4_CFG, SPECIAL_GUNS, isSpecial, reloadDur, type WeaponKey, type GunKey, type SpecialKey } from '../foundation/catalog';
 import { makeTex } from '../foundation/textures';
 import { colorMat, sharedTexMat, ownMaterial, boxGeo, cylGeo } from '../foundation/meshkit';
-import { refreshAmmo } from '../foundation/hud';
+import { refreshAmmo, updateHotbar } from '../foundation/hud';
+import { net } from '../online/net';
+import { netPosNow } from '../online/remote';
 import { sSwitch } from '../foundation/sound';
 import { uiOpen } from '../foundation/screens';
 
@@ -354,7 +356,9 @@ export function updateHandModel(): void {
     if (d.sil) d.sil.visible = a.sil;
     if (d.ext) d.ext.visible = a.ext;
   }
-  try { refreshAmmo(); } catch { /* the HUD is optional here */ }
+  try { updateHotbar(); refreshAmmo(); } catch { /* the HUD is optional here */ }
+  // others see the held weapon on the avatar at once
+  if (net.connected) { try { netPosNow(); } catch { /* sent again by the next position tick */ } }
 }
 /** Name kept for the screens that refresh the held model. */
 export const refreshHandModel = updateHandModel;
@@ -518,7 +522,7 @@ export function inspectSkinText(key: WeaponKey): string {
 }
 
 function inCar(): boolean {
-  return !!(G as { drivingCar?: unknown; ridingCar?: unknown }).drivingCar || !!(G as { ridingCar?: unknown }).ridingCar;
+  return !!(G as { drivingCar?: unknown }).drivingCar;
 }
 
 /** Key V: starts an inspection of the held weapon, or ends a running one. */
