@@ -43,7 +43,9 @@ async function installKit(p: Page): Promise<void> {
         for (const g of Object.keys(S.mags)) { S.mags[g] = 0; S.dur[g] = 100; S.att[g].sil = S.att[g].ext = S.att[g].scope = false; }
         S.inv.bullet = 0; S.inv.wood = 0; S.inv.stone = 0; S.inv.scrap = 0;
         S.tools.pick = false; S.tools.axe2 = false;
-        S.player.dead = false; S.player.vx = S.player.vz = 0; S.player.onGround = true; S.player.pitch = 0; S.player.yaw = 0;
+        S.player.dead = false; S.player.vx = S.player.vz = 0; S.player.onGround = true;
+        // held in the air, clear of every world object, once the player's own frame runs
+        S.player.fly = true; S.player.god = true;
         S.player.pos.set(ORIGIN.x, ORIGIN.y - 1.7, ORIGIN.z);
         G.cur = 'axe';
         kit.look(0, 0);
@@ -51,6 +53,8 @@ async function installKit(p: Page): Promise<void> {
       /** Camera at the player's eye, looking along yaw (0 = north, −z) and pitch. */
       look(yaw: number, pitch: number) {
         const cam = S.H.camera;
+        S.player.yaw = yaw;
+        S.player.pitch = pitch;
         cam.position.set(S.player.pos.x, S.player.pos.y + 1.7, S.player.pos.z);
         cam.rotation.set(pitch, yaw, 0);
         cam.updateMatrixWorld(true);
@@ -79,12 +83,20 @@ async function installKit(p: Page): Promise<void> {
         S.colliders.push({ minX: p.x + x - 2, maxX: p.x + x + 2, minY: p.y - 5, maxY: p.y + 5, minZ: p.z + z - 0.2, maxZ: p.z + z + 0.2,
           destructible: false, hp: 250, mesh: null, disabled: false });
       },
-      /** One frame: the main loop's frame, then the player's weapon step, hand pose and aim view (the player's frame is not in this branch). */
+      /**
+       * One main-loop frame. Where the player's frame does not yet run the weapon step, hand pose and aim
+       * view (the weapon step always rewrites adsBlend), they run here in its order. The stand-in figures
+       * sit out the zombie update, which only knows its own records.
+       */
       frame(dt: number) {
-        vm.step(dt);
-        C.updateWeapon(dt);
-        HMm.updateHandPose(dt);
-        C.updateAimView(dt);
+        const figures = S.zombies.splice(0);
+        S.G.adsBlend = NaN;
+        try { vm.step(dt); } finally { S.zombies.push(...figures); }
+        if (Number.isNaN(S.G.adsBlend)) {
+          C.updateWeapon(dt);
+          HMm.updateHandPose(dt);
+          C.updateAimView(dt);
+        }
       },
       frames(dt: number, n: number) { for (let i = 0; i < n; i++) kit.frame(dt); },
     };
