@@ -66,15 +66,21 @@ async function installKit(p: Page): Promise<void> {
         HMm.updateHandModel();
       },
       /** A stand-in figure with feet at (x, y, z) relative to the player's feet. */
-      figure(x: number, z: number, opts: { hp?: number; dr?: number } = {}) {
+      figure(x: number, z: number, opts: { hp?: number; dr?: number; remote?: string } = {}) {
         const g = new Group();
         g.position.set(S.player.pos.x + x, S.player.pos.y, S.player.pos.z + z);
         S.H.scene.add(g);
         const torso = K.mkBox(0.52, 0.68, 0.3, 0, 1.16, 0, 0x3a2a22, g);
         const head = K.mkBox(0.3, 0.34, 0.3, 0, 1.7, 0, 0xb09a80, g);
         const zed = { h: { g }, hp: opts.hp ?? 100, dr: opts.dr ?? 0, dead: false, state: 'wander', pushed: 0 };
-        S.zombies.push(zed);
-        S.zedMeshes.push({ mesh: torso, head: false, zombie: zed }, { mesh: head, head: true, zombie: zed });
+        if (opts.remote) {
+          // another player's avatar: tagged with id, account and name, never in the zombie list
+          const tag = { id: 'p-' + opts.remote, acc: opts.remote, name: opts.remote };
+          S.zedMeshes.push({ mesh: torso, head: false, remote: tag }, { mesh: head, head: true, remote: tag });
+        } else {
+          S.zombies.push(zed);
+          S.zedMeshes.push({ mesh: torso, head: false, zombie: zed }, { mesh: head, head: true, zombie: zed });
+        }
         g.updateMatrixWorld(true);
         return zed;
       },
@@ -242,6 +248,29 @@ const SHOOTING: Case[] = [
         state: z.state };
     },
     expect: { dealt: 104, hits: 8, killer: '你', pushed: 2.4, nums: [[13, false]], decals: 1, state: 'chase' },
+  },
+  {
+    name: 'a shotgun blast into another player sends one hit of 104; eight head pellets send 200, not 208',
+    run: () => {
+      const kit = (window as any).__cb, S = (window as any).__vm.m['foundation/state'], C = (window as any).__vm.m['gameplay/combat'];
+      kit.hold('shotgun', 6);
+      kit.figure(0, -2.5, { remote: 'ash' });
+      kit.look(0, -Math.atan(0.54 / 2.5));
+      C.tryAttack();
+      const body = kit.log.sends.filter((m: any) => m.t === 'pvphit');
+      kit.reset();
+      kit.hold('shotgun', 6);
+      kit.figure(0, -2.5, { remote: 'ash' });
+      S.G.adsL = 1;
+      C.tryAttack();
+      const head = kit.log.sends.filter((m: any) => m.t === 'pvphit');
+      return { body, head, nums: kit.log.nums };
+    },
+    expect: {
+      body: [{ t: 'pvphit', to: 'ash', dmg: 104, w: 'shotgun' }],
+      head: [{ t: 'pvphit', to: 'ash', dmg: 200, w: 'shotgun' }],
+      nums: [[200, false]],
+    },
   },
   {
     name: 'a sniper head shot deals 220; on an armoured zombie the number shows 110',

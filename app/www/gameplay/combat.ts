@@ -54,9 +54,6 @@ type Shared = typeof G & {
 };
 const GX = G as Shared;
 
-/** The shared ray caster of the shot tests (kept for callers that pick meshes). */
-export const ray = new THREE.Raycaster();
-
 /** Per-shot sums of damage on other players by account, and the first hit point of each. */
 export const pvpHits = new Map<string, number>();
 export const pvpHitPts = new Map<string, THREE.Vector3>();
@@ -335,7 +332,7 @@ function fireGun(g: GunKey, ranked: boolean): void {
     if (CH.e) {
       _hit.copy(_d).multiplyScalar(CH.t).add(_o);
       end.copy(_hit);
-      hitCharacter(CH.e, g, p, glow, glow2, look);
+      hitCharacter(CH.e, g, p, glow, glow2);
     } else if (wall < MAX_RANGE) {
       end.copy(_d).multiplyScalar(wall).add(_o);
       if (p === 0 || Math.random() < 0.35) { burst(end, 0xd8c8a0, 5, 2.6); burst(end, 0xffcc66, 3, 3.8); }
@@ -443,8 +440,7 @@ function bloodAt(p: THREE.Vector3, dir: THREE.Vector3, glow: number, glow2: numb
   }
 }
 
-function hitCharacter(e: ZedMesh, g: GunKey, pellet: number, glow: number, glow2: number, look: ShotLook): void {
-  void look;
+function hitCharacter(e: ZedMesh, g: GunKey, pellet: number, glow: number, glow2: number): void {
   const dmg = WPN[g].dmg * (e.head ? 2 : 1);
   if (e.remote) {
     const acc = e.remote.acc;
