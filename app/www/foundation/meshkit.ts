@@ -41,6 +41,19 @@ export function mkBox(sx: number, sy: number, sz: number, x: number, y: number, 
   return m;
 }
 
+// cylinders of one size may share geometry where the caller never bends it (weapon models)
+const cylGeos = new Map<string, THREE.CylinderGeometry>();
+/** One shared cylinder geometry per size: never change it in place. */
+export function cylGeo(rTop: number, rBottom: number, h: number, seg: number): THREE.CylinderGeometry {
+  const key = rTop + ',' + rBottom + ',' + h + ',' + seg;
+  let g = cylGeos.get(key);
+  if (!g) {
+    g = new THREE.CylinderGeometry(rTop, rBottom, h, seg);
+    cylGeos.set(key, g);
+  }
+  return g;
+}
+
 /** A cylinder (frustum when the radii differ) centred at (x, y, z); 10 segments when seg is 0 or omitted.
  *  Each gets its own geometry, so a builder may bend or dispose it; fixed ones are merged anyway. */
 export function mkCyl(rTop: number, rBottom: number, h: number, seg: number | undefined, x: number, y: number, z: number,

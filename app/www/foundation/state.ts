@@ -115,9 +115,34 @@ export const G = {
   // -- player controller
   // -- zombies
   // -- weapons and combat
-  /** Aim-down-sights blend 0..1. */
+  /** Aim-down-sights blend 0..1 (mirrors adsL for mouse look). */
   adsBlend: 0,
+  /** Seconds until the next attack is allowed. */
+  attackCd: 0,
+  /** Axe swing animation time left (0.35 per swing). */
+  swingT: 0,
+  /** Seconds until the pending axe blow lands. */
+  meleePend: 0,
+  /** Seconds left of the running reload (0 = none). */
+  reloadT: 0,
+  /** The gun being reloaded. */
+  reloadWeapon: null as GunKey | null,
+  /** Hand-model recoil 0..1. */
+  recoil: 0,
+  /** Camera pitch and yaw kick offsets (rad). */
+  recP: 0,
+  recY: 0,
+  /** Spread added by sustained fire (rad). */
+  bloom: 0,
+  /** Aim blend 0..1, eased toward 1 while aiming. */
+  adsL: 0,
+  /** The scope overlay is on this frame. */
+  scopeOn: false,
+  /** Wall-clock stamp of the last team-mate hint. */
+  pvpHintT: 0,
   // -- hand models
+  /** Seconds left of the weapon inspection (0 = none). */
+  inspectT: 0,
   // -- effect pools
   // -- HUD
   /** Seconds left of the current hint line. */

@@ -6,3 +6,6 @@ export function updateRaiders(_dt: number): void {}
 export function spawnBoss(): void {}
 // placeholder until its owner lands
 export const survivors: { name: string; h: { g: { position: { x: number; z: number } } } }[] = [];
+
+// placeholder until its owner lands
+export function damageRaider(_r: Raider, _dmg: number, _killer: string): void {}

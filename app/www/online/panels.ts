@@ -14,3 +14,6 @@ export function openTeam(): void {}
 export function closeTeam(): void { net.teamOpen = false; }
 export function openNick(): void {}
 export function focusChat(): void {}
+
+// placeholder until its owner lands
+export function isTeamUser(_acc: string): boolean { return false; }

@@ -3,3 +3,6 @@ export function buildNetFx(): void {}
 export function updateNetFx(_dt: number): void {}
 /** The per-frame network step. */
 export function netUpdate(_dt: number): void {}
+
+// placeholder until its owner lands
+export function netPosNow(): void {}

@@ -16,3 +16,6 @@ export function updateCasings(_dt: number): void {}
 export function burst(_p: { x: number; y: number; z: number }, _color: number, _n: number, _spd: number): void {}
 /** A blood pool on the ground under a point. */
 export function addBloodPool(_p: { x: number; y: number; z: number }): void {}
+export function addDecal(_p: { x: number; y: number; z: number }, _dir: { x: number; y: number; z: number }, _kind: string): void {}
+export function tracer(_a: { x: number; y: number; z: number }, _b: { x: number; y: number; z: number }, _col?: number, _life?: number): void {}
+export function ejectCasing(_mp: { x: number; y: number; z: number }, _sil: boolean): void {}
