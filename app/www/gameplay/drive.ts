@@ -1,2 +1,5 @@
 // Cars: driving, fuel, seats, ramming and wrecks.
 export function leaveCar(): void {}
+// placeholder until its owner lands
+/** One frame of the car the player sits in. */
+export function updateCar(_dt: number): void {}

@@ -13,3 +13,5 @@ export function openTeam(): void {}
 export function closeTeam(): void { G.teamOpen = false; }
 export function openNick(): void {}
 export function focusChat(): void {}
+// placeholder until its owner lands
+export function closeNick(): void { G.nickOpen = false; }

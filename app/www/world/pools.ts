@@ -11,3 +11,6 @@ export function ageTracers(_dt: number): void {}
 export function ageFlash(_dt: number): void {}
 export function updateDecals(_dt: number): void {}
 export function updateCasings(_dt: number): void {}
+// placeholder until its owner lands
+export function burst(_p: { x: number; y: number; z: number }, _color: number, _n: number, _spd: number): void {}
+export function addBloodPool(_p: { x: number; y: number; z: number }): void {}
