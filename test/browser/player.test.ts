@@ -13,10 +13,12 @@ interface Setup {
   bleed?: boolean; infect?: boolean;
   bag?: Record<string, number>;
   fire?: 'campfire' | 'torch';
+  match?: 'duel' | 'ship';
+  fly?: boolean;
 }
 interface Metrics {
   speed: number; sta: number; food: number; water: number; hp: number; rad: number;
-  infect: boolean; peak: number; landT: number; dist: number; dead: boolean; camDy: number;
+  infect: boolean; peak: number; landT: number; dist: number; dead: boolean; camDy: number; x: number; z: number;
 }
 
 /** Installs the per-case reset and the stepped runner in the page once. */
@@ -35,7 +37,7 @@ async function installHelpers(): Promise<void> {
       p.vx = 0; p.vy = 0; p.vz = 0; p.yaw = o.yaw ?? 0; p.pitch = 0;
       p.hp = o.hp ?? 100; p.food = o.food ?? 100; p.water = o.water ?? 100; p.rad = o.rad ?? 0; p.sta = o.sta ?? 100;
       p.bleed = !!o.bleed; p.infect = !!o.infect; p.infectTimer = 0;
-      p.onGround = o.y === undefined; p.dead = false; p.god = false; p.fly = false;
+      p.onGround = o.y === undefined; p.dead = false; p.god = false; p.fly = !!o.fly;
       S.clearKeys();
       for (const k in S.inv) S.inv[k] = 0;
       Object.assign(S.inv, o.bag || {});
@@ -43,7 +45,7 @@ async function installHelpers(): Promise<void> {
       for (const k in S.weapons) S.weapons[k] = k === 'axe';
       for (const k in S.mags) S.mags[k] = 0;
       S.G.cur = 'axe';
-      S.G.MATCH = null; S.G.spawnProtT = 0; S.G.landT = 0; S.G.shakeT = 0; S.G.hurtF = 0;
+      S.G.MATCH = o.match ? { map: o.match } : null; S.G.spawnProtT = 0; S.G.landT = 0; S.G.shakeT = 0; S.G.hurtF = 0;
       S.G.gKeepDrop = true; S.G.respawnAt = null; S.G.lastDmg = '未知'; S.G.deaths = 0; S.G.kills = 0;
       S.fires.length = 0;
       if (o.fire) S.fires.push({ type: o.fire, x: x + 2, z });
@@ -63,11 +65,13 @@ async function installHelpers(): Promise<void> {
       }
       S.clearKeys();
       S.fires.length = 0;
+      S.G.MATCH = null;
+      p.fly = false;
       const cam = S.H.camera;
       return {
         speed: Math.hypot(p.vx, p.vz), sta: p.sta, food: p.food, water: p.water, hp: p.hp, rad: p.rad,
         infect: p.infect, peak, landT: S.G.landT, dist: Math.hypot(p.pos.x, p.pos.z), dead: p.dead,
-        camDy: cam.position.y - p.pos.y,
+        camDy: cam.position.y - p.pos.y, x: p.pos.x, z: p.pos.z,
       };
     };
   });
@@ -79,8 +83,10 @@ beforeAll(async () => {
   ({ page } = await openPage(browser, served.url, { width: 320, height: 180 }));
   await page.evaluate(() => {
     const vm = (window as any).__vm;
-    // thousands of stepped frames: the low preset (no shadows) keeps software GL from dominating
+    // thousands of stepped frames: software GL would dominate and its queue drains at odd moments,
+    // so the scene is left out of the picture; every step of the frame still runs
     vm.m['foundation/menus'].applyQuality('low');
+    vm.m['foundation/state'].H.scene.visible = false;
     vm.setNow(1_767_000_000_000);
     vm.m['foundation/screens'].startGame();
   });
@@ -113,6 +119,10 @@ const RATES: [string, Setup, string[], number, number, Expect][] = [
   ['a jump rises about 1.52 m (7.8 m/s against 20 m/s²)', {}, ['Space'], 0.005, 120, { peak: [1.52, 0.03] }],
   ['a 20 m fall does no damage and dips the camera', { y: 20.5 }, [], 0.01, 145, { hp: 100, landT: [0.15, 0.02], camDy: [1.62 - Math.sin((0.15 / 0.2) * Math.PI) * 0.16, 0.02] }],
   ['the map ends 1570 m from the origin', { x: 1569, z: 0, yaw: 0 }, ['KeyD'], 0.02, 50, { dist: [1570, 0.001] }],
+  ['in the duel arena the player is held 1 m inside its box', { x: 26, z: 5235, match: 'duel' }, ['KeyD', 'KeyS'], 0.02, 50, { x: [26.5, 1e-9], z: [5236, 1e-9] }],
+  ['the ship arena has its own box', { x: -22, z: 9000, match: 'ship' }, ['KeyA'], 0.02, 50, { x: [-22.5, 1e-9] }],
+  ['in a match stamina stays 100 and the needs stand still', { match: 'duel', z: 5200, food: 50, hp: 50 }, ['ShiftLeft', 'KeyW'], 0.02, 50, { sta: 100, food: 50, hp: 50, speed: [10.4, 0.01] }],
+  ['GM flight rises 10 m/s with Space, without gravity', { fly: true }, ['Space'], 0.02, 50, { peak: [10, 0.01] }],
   ['100 s idle costs 2.2 food and 3 water', {}, [], 0.05, 2000, { food: [97.8, 0.01], water: [97, 0.01] }],
   ['starving costs 1 hp/s, natural healing gives back 0.25', { food: 0, hp: 50 }, [], 0.05, 200, { hp: [42.5, 0.01] }],
   ['thirst costs 1.2 hp/s, natural healing gives back 0.25', { water: 0, hp: 50 }, [], 0.05, 200, { hp: [40.5, 0.01] }],
