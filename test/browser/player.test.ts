@@ -19,6 +19,7 @@ interface Setup {
 interface Metrics {
   speed: number; sta: number; food: number; water: number; hp: number; rad: number;
   infect: boolean; peak: number; landT: number; dist: number; dead: boolean; camDy: number; x: number; z: number;
+  roll: number; lamp: number;
 }
 
 /** Installs the per-case reset and the stepped runner in the page once. */
@@ -72,6 +73,7 @@ async function installHelpers(): Promise<void> {
         speed: Math.hypot(p.vx, p.vz), sta: p.sta, food: p.food, water: p.water, hp: p.hp, rad: p.rad,
         infect: p.infect, peak, landT: S.G.landT, dist: Math.hypot(p.pos.x, p.pos.z), dead: p.dead,
         camDy: cam.position.y - p.pos.y, x: p.pos.x, z: p.pos.z,
+        roll: cam.rotation.z, lamp: S.H.headlamp.position.distanceTo(cam.position),
       };
     };
   });
@@ -118,6 +120,7 @@ const RATES: [string, Setup, string[], number, number, Expect][] = [
   ['stamina comes back 9 per second', { sta: 50 }, [], 0.02, 50, { sta: [59, 0.01] }],
   ['a jump rises about 1.52 m (7.8 m/s against 20 m/s²)', {}, ['Space'], 0.005, 120, { peak: [1.52, 0.03] }],
   ['a 20 m fall does no damage and dips the camera', { y: 20.5 }, [], 0.01, 145, { hp: 100, landT: [0.15, 0.02], camDy: [1.62 - Math.sin((0.15 / 0.2) * Math.PI) * 0.16, 0.02] }],
+  ['strafing right rolls the camera toward −0.018 and the headlamp rides with it', {}, ['KeyD'], 0.02, 50, { roll: [-0.018, 1e-4], lamp: 0 }],
   ['the map ends 1570 m from the origin', { x: 1569, z: 0, yaw: 0 }, ['KeyD'], 0.02, 50, { dist: [1570, 0.001] }],
   ['in the duel arena the player is held 1 m inside its box', { x: 26, z: 5235, match: 'duel' }, ['KeyD', 'KeyS'], 0.02, 50, { x: [26.5, 1e-9], z: [5236, 1e-9] }],
   ['the ship arena has its own box', { x: -22, z: 9000, match: 'ship' }, ['KeyA'], 0.02, 50, { x: [-22.5, 1e-9] }],
