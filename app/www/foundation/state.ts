@@ -113,6 +113,21 @@ export const G = {
   // the weapon step
   reloading: false,
   // -- player controller
+  /** Head-bob phase (rad). */
+  bobT: 0,
+  /** Landing dip time left (s). */
+  landT: 0,
+  /** Camera roll (rad), eased toward the strafe input. */
+  rollS: 0,
+  /** Walked / sprinted on the ground this frame (read by the dust puffs). */
+  plMoving: false,
+  plSprinting: false,
+  /** Hurt flash 0..1: set by each damage, faded by the HUD. */
+  hurtF: 0,
+  /** Camera shake amount: raised by damage, shots, rams and crashes; decayed by the weapon step. */
+  shakeT: 0,
+  /** Geiger click accumulator; a click when it passes 1. */
+  geigerAcc: 0,
   // -- zombies
   // -- weapons and combat
   /** Aim-down-sights blend 0..1 (mirrors adsL for mouse look). */

@@ -17,3 +17,4 @@ export function focusChat(): void {}
 
 // placeholder until its owner lands
 export function isTeamUser(_acc: string): boolean { return false; }
+export function closeNick(): void { net._nickOpen = false; }
