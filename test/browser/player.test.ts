@@ -50,7 +50,7 @@ async function installHelpers(): Promise<void> {
       S.G.gKeepDrop = true; S.G.respawnAt = null; S.G.lastDmg = '未知'; S.G.deaths = 0; S.G.kills = 0;
       S.fires.length = 0;
       if (o.fire) S.fires.push({ type: o.fire, x: x + 2, z });
-      net.connected = false; net.loggedIn = false;
+      net.online = false; net.user = null;
       document.getElementById('death')!.classList.add('hidden');
       document.body.classList.remove('dead');
     };
@@ -248,7 +248,7 @@ describe('damage, death and respawn', () => {
       const P = w.__vm.m['gameplay/player'];
       const net = w.__vm.m['online/net'].net;
       w.__reset({ bag: { can: 1 } });
-      net.connected = true; net.loggedIn = true;
+      net.online = true; net.user = 'tester';
       P.die();
       const id = S.drops[S.drops.length - 1].netId;
       w.__reset({});

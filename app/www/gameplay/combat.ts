@@ -214,7 +214,7 @@ export function updateWeapon(dt: number, onFoot = true): void {
 
 // ---- aim view ----
 
-const VIEW = { gap: -1, vigOn: -1, sniper: -1 };
+const VIEW = { gap: -1, vigOn: -1, sniper: -1, chHide: -1, chMin: -1 };
 
 /** Each frame on foot: the scope overlay, the field of view and the crosshair. */
 export function updateAimView(dt: number): void {
@@ -244,8 +244,9 @@ export function updateAimView(dt: number): void {
   }
   const ch = $('crosshair');
   if (ch) {
-    ch.classList.toggle('hide', ins);
-    ch.classList.toggle('min', G.adsL > 0.5);
+    const hide = ins ? 1 : 0, min = G.adsL > 0.5 ? 1 : 0;
+    if (VIEW.chHide !== hide) { ch.classList.toggle('hide', !!hide); VIEW.chHide = hide; }
+    if (VIEW.chMin !== min) { ch.classList.toggle('min', !!min); VIEW.chMin = min; }
     const gap = Math.round(4 + curSpread() * 1050);
     if (gap !== VIEW.gap) { ch.style.setProperty('--gap', gap + 'px'); VIEW.gap = gap; }
   }
