@@ -2,7 +2,7 @@
 import { MODULES } from './.gen/modules';
 import { boot } from './foundation/boot';
 import { stopLoop, frameStep } from './foundation/loop';
-import { wallClock } from './foundation/state';
+import { wallClock, H } from './foundation/state';
 
 const api = {
   /** Every page module by its path under app/www, e.g. m['foundation/state'].player. */
@@ -13,6 +13,15 @@ const api = {
   step(dt: number, n = 1): void { for (let i = 0; i < n; i++) frameStep(dt); },
   /** Fixes the wall clock (ms) that cooldowns read; null gives it back to the real clock. */
   setNow(ms: number | null): void { wallClock.now = ms === null ? () => Date.now() : () => ms; },
+  /**
+   * Switches the render of stepped frames off or on. Software GL makes every render costly, so
+   * tests that only read the simulation step without drawing; the page's own loop is untouched.
+   */
+  render(on: boolean): void {
+    const r = H.renderer as unknown as { render: (...a: unknown[]) => void; __draw?: (...a: unknown[]) => void };
+    if (!r.__draw) r.__draw = r.render;
+    r.render = on ? r.__draw : () => {};
+  },
   /** Console errors caught since load. */
   errors: [] as string[],
 };

@@ -46,7 +46,7 @@ describe.each([
   ['as a local file', () => fileUrl()],
 ])('the game page %s', (_name, url) => {
   it('boots into the main menu over a drawn, fogged terrain with no console errors', async () => {
-    const { page, errors } = await openPage(browser, url());
+    const { page, errors } = await openPage(browser, url(), { render: true });
     expect(await shown(page, 'menu')).toBe(true);
     expect(await shown(page, 'hud')).toBe(false);
     expect((await vmState(page)).state).toBe('menu');

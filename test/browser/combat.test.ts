@@ -89,20 +89,9 @@ async function installKit(p: Page): Promise<void> {
         S.colliders.push({ minX: p.x + x - 2, maxX: p.x + x + 2, minY: p.y - 5, maxY: p.y + 5, minZ: p.z + z - 0.2, maxZ: p.z + z + 0.2,
           destructible: false, hp: 250, mesh: null, disabled: false });
       },
-      /**
-       * One main-loop frame. Where the player's frame does not yet run the weapon step, hand pose and aim
-       * view (the weapon step always rewrites adsBlend), they run here in its order. The stand-in figures
-       * sit out the zombie update, which only knows its own records.
-       */
+      /** One player frame: the weapon step, hand pose and aim view run inside it, in their order. */
       frame(dt: number) {
-        const figures = S.zombies.splice(0);
-        S.G.adsBlend = NaN;
-        try { vm.step(dt); } finally { S.zombies.push(...figures); }
-        if (Number.isNaN(S.G.adsBlend)) {
-          C.updateWeapon(dt);
-          HMm.updateHandPose(dt);
-          C.updateAimView(dt);
-        }
+        vm.m['gameplay/player'].updatePlayer(dt);
       },
       frames(dt: number, n: number) { for (let i = 0; i < n; i++) kit.frame(dt); },
     };

@@ -44,8 +44,12 @@ export function fileUrl(dir = TEST_PAGE): string {
 
 export interface Opened { page: Page; errors: string[] }
 
-/** Opens the page and waits until start-up has built the world and the main menu shows. */
-export async function openPage(browser: Browser, url: string, opts: { manual?: boolean; width?: number; height?: number } = {}): Promise<Opened> {
+/**
+ * Opens the page and waits until start-up has built the world. The display loop is stopped (tests step
+ * frames) and stepped frames are not drawn unless `render` is true.
+ */
+export async function openPage(browser: Browser, url: string,
+  opts: { manual?: boolean; render?: boolean; width?: number; height?: number } = {}): Promise<Opened> {
   const ctx = await browser.newContext({ viewport: { width: opts.width ?? 960, height: opts.height ?? 540 } });
   const page = await ctx.newPage();
   const errors: string[] = [];
@@ -57,5 +61,6 @@ export async function openPage(browser: Browser, url: string, opts: { manual?: b
     return !!(h && h.renderer);
   }, undefined, { timeout: 90_000 });
   if (opts.manual !== false) await page.evaluate(() => (window as any).__vm.manual());
+  if (!opts.render) await page.evaluate(() => (window as any).__vm.render(false));
   return { page, errors };
 }

@@ -20,7 +20,7 @@ let built: Built;
 beforeAll(async () => {
   browser = await launch();
   http = await serve();
-  ({ page, errors } = await openPage(browser, http.url));
+  ({ page, errors } = await openPage(browser, http.url, { render: true }));
   built = await page.evaluate(() => {
     const m = (window as any).__vm.m;
     const R = m['world/roads'], S = m['foundation/state'], T = m['foundation/terrain'];
