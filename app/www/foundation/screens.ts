@@ -76,6 +76,16 @@ export function startGame(): void {
   for (const [ms, text] of START_HINTS) setTimeout(() => hint(text), ms);
 }
 
+/** Closes the bag, storage box, password gate, trade, GM and team panels where open. */
+export function closePanels(): void {
+  if (G.stoOpen) closeStorage();
+  if (G.tradeOpen) closeTrade();
+  if (G.pwOpen) closePwGate();
+  if (G.bagOpen) closeBag();
+  if (G.gmOpen) closeGM();
+  if (net.teamOpen) closeTeam();
+}
+
 function tryStep(fn: () => void): void {
   try { fn(); } catch { /* a failing close never keeps the player out of the lobby */ }
 }
@@ -92,12 +102,7 @@ export function returnToLobbyFromEsc(): void {
   tryStep(saveWorld);
   tryStep(() => {
     cancelPlacement();
-    if (G.stoOpen) closeStorage();
-    if (G.tradeOpen) closeTrade();
-    if (G.pwOpen) closePwGate();
-    if (G.bagOpen) closeBag();
-    if (G.gmOpen) closeGM();
-    if (net.teamOpen) closeTeam();
+    closePanels();
     endInspect();
   });
   G.firing = false;

@@ -17,12 +17,9 @@ import { spawnDrop } from './interaction';
 import { leaveCar, updateCar } from './drive';
 import { stopReload, updateWeapon, updateAimView } from './combat';
 import { cancelPlacement } from './placement';
-import { closeBag } from './bag';
-import { closeStorage, closePwGate } from './storage';
-import { closeTrade } from './trader';
-import { closeGM } from './gm';
 import { wsSend, net } from '../online/net';
-import { closeTeam, closeNick } from '../online/panels';
+import { closeNick } from '../online/panels';
+import { closePanels } from '../foundation/screens';
 import { transitUpdate, transitCleanup } from '../transit/world';
 
 export interface RadZone { x: number; z: number; r: number; w: number }
@@ -396,12 +393,7 @@ export function die(): void {
   if (OT.lastHitBy && online()) wsSend({ t: 'pvpk', to: OT.lastHitBy });
   OT.lastHitBy = null;
   tryStep(() => {
-    if (G.bagOpen) closeBag();
-    if (G.stoOpen) closeStorage();
-    if (G.tradeOpen) closeTrade();
-    if (G.pwOpen) closePwGate();
-    if (net.teamOpen) closeTeam();
-    if (G.gmOpen) closeGM();
+    closePanels();
     if (G._escOpen) _closeEsc();
     if (net._nickOpen) closeNick();
   });
