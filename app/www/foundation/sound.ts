@@ -3,3 +3,5 @@
 export const AU = { ctx: null as AudioContext | null, master: null as GainNode | null };
 /** Makes the audio context on the first start of play. */
 export function startAudio(): void {}
+// placeholder until its owner lands
+export function sShell(): void {}

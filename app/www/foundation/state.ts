@@ -121,6 +121,8 @@ export const G = {
   adsBlend: 0,
   // -- hand models
   // -- effect pools
+  /** Seconds the muzzle flash sprite stays visible. */
+  flashT: 0,
   // -- HUD
   // -- sound
 };
