@@ -298,9 +298,9 @@ export function syncHumanoids(): void {
   const body = RIG.body;
   const eyes = RIG.eyes;
   const scene = H.scene;
-  if (!body || !eyes || !scene) return;
-  if (body.parent !== scene) scene.add(body, eyes);
   const cam = H.camera;
+  if (!body || !eyes || !scene || !cam) return;
+  if (body.parent !== scene) scene.add(body, eyes);
   cam.updateWorldMatrix(true, false);
   _pv.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
   _frustum.setFromProjectionMatrix(_pv);
