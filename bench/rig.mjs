@@ -159,6 +159,16 @@ try {
       if (k % 90 === 0) pools.addBloodPool(p);
     };
   });
+  // every slot of every pool used once before the first sample: first uses fill the renderer's caches
+  await page.evaluate(() => {
+    const vm = window.__vm;
+    const pools = vm.m['world/pools'];
+    const V = vm.m['foundation/state'].player.pos.constructor;
+    const p = new V(0, 5, 40), d = new V(0, 0, -1);
+    for (let i = 0; i < 30; i++) { pools.addDecal(p, d, 'bullet'); pools.addDecal(p, d, 'slash'); pools.addBloodPool(p); pools.tracer(p, d); pools.ejectCasing(p, true); }
+    pools.burst(p, 0xffffff, 48, 1);
+    for (let i = 0; i < 60; i++) { window.__fx(); vm.step(1 / 60); }
+  });
   const samples = [];
   const SECONDS = 60;
   let t = 0;
@@ -174,7 +184,7 @@ try {
   }
   const mb = (b) => (b / 1048576).toFixed(2);
   console.log(`heap after GC every 10 s of frames (MB): ${samples.map(mb).join(' ')}`);
-  console.log(`heap growth from 10 s to 60 s: ${((samples[samples.length - 1] - samples[1]) / 1024).toFixed(0)} KB`);
+  console.log(`heap growth over the 60 s: ${((samples[samples.length - 1] - samples[0]) / 1024).toFixed(0)} KB (from 10 s on: ${((samples[samples.length - 1] - samples[1]) / 1024).toFixed(0)} KB)`);
   const errs = await page.evaluate(() => window.__vm.errors);
   if (errs.length) console.log('page errors:', errs);
 } finally {

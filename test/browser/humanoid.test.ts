@@ -247,7 +247,31 @@ describe('batched drawing', () => {
     expect(r.many).toBe(r.one);
     expect(r.boxes).toBe(400 * 6);
     expect(r.eyes).toBe(400 * 2);
-    expect(r.cap).toBeGreaterThanOrEqual(400);
+    expect(r.cap).toBeGreaterThanOrEqual(400 * 6);
+  });
+
+  it('armour plates added with addRigBox draw with the body in the same calls, in their own colour', async () => {
+    const r = await page.evaluate(() => {
+      const w = window as any;
+      const vm = w.__vm;
+      const { H } = vm.m['foundation/state'];
+      const hm = vm.m['world/humanoid'];
+      const a = w.__fig(-2, 40, 0x8a9a70, 0x4a4038, 0xff3020);
+      vm.step(0.016, 2);
+      const calls = H.renderer.info.render.calls;
+      const plates = [hm.addRigBox(a, 0.72, 0.22, 0.42, 0, 1.5, 0, 0x39423a), hm.addRigBox(a, 0.6, 0.5, 0.36, 0, 0.95, 0, 0x39423a)];
+      const b = w.__fig(2, 40, 0x8a9a70, 0x4a4038, 0xff3020);
+      hm.addRigBox(b, 0.6, 0.5, 0.36, 0, 0.95, 0, 0x39423a);
+      vm.step(0.016, 2);
+      const drawn = w.__drawn();
+      const p = plates[0].matrixWorld.elements;
+      const plate = drawn.find((d: any) => Math.abs(d.p[0] - p[12]) < 1e-5 && Math.abs(d.p[1] - p[13]) < 1e-5 && Math.abs(d.p[2] - p[14]) < 1e-5);
+      const c = plates[0].material.color;
+      return { calls, after: H.renderer.info.render.calls, boxes: hm.RIG.bodyN, colour: plate && plate.c.map((v: number, i: number) => Math.abs(v - [c.r, c.g, c.b][i]) < 1e-6) };
+    });
+    expect(r.after).toBe(r.calls);
+    expect(r.boxes).toBe(6 + 2 + 6 + 1);
+    expect(r.colour).toEqual([true, true, true]);
   });
 
   it.each([

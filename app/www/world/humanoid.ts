@@ -20,12 +20,11 @@
 //   leave it so); `ownMaterial(box)` gives one box its own tintable copy as usual.
 // - Shots: register `h.torso`, `h.head` (flag it as head), the arm and leg `mesh`es in `zedMeshes`; they
 //   are ordinary meshes on the shared unit box, so a raycaster hits them with their pose as of the
-//   last render: `syncHumanoids` brings the world matrices of every shown figure up to date (the
-//   scene-wide update skips figures, `g.matrixWorldAutoUpdate` is false; call `h.g.updateMatrixWorld(true)`
-//   when you need this frame's pose earlier). A hidden `g` still takes rays, at its matrices of when it
-//   was last shown: skip hidden figures in the shot test. Eyes never take rays.
-// - Extra parts (armour plates, a sac, a weapon, a name plate) are ordinary children of `h.g` and draw
-//   on their own; keep them few.
+//   last render (call `h.g.updateMatrixWorld(true)` when you need this frame's pose earlier). A hidden
+//   `g` still takes rays: skip hidden figures in the shot test. Eyes never take rays.
+// - Extra boxes that should draw with the body (armour plates): `addRigBox(h, sx, sy, sz, x, y, z, colour)`.
+//   Other extra parts (a sac, a weapon, a name plate) are ordinary children of `h.g` and cost draw calls
+//   of their own per figure: keep them few.
 // - Done with a figure: `releaseHumanoid(h)` takes it out of the scene and the batch for good and
 //   frees its materials and any remote weapon on it; remove its meshes from `zedMeshes` yourself.
 //   A figure merely removed from its parent costs nothing per frame either.
@@ -59,7 +58,7 @@ export interface Humanoid {
   cloth: THREE.MeshLambertMaterial;
   /** The two eye boxes on the face, empty without an eye colour. */
   eyes: THREE.Mesh[];
-  /** The six lit boxes: torso, head, aL, aR, lL, lR meshes. */
+  /** The lit boxes drawn in the batch: torso, head, aL, aR, lL, lR meshes, then any `addRigBox` extras. */
   boxes: THREE.Mesh[];
   /** Index in the drawn list, −1 while out of it (kept by the rig). */
   slot: number;
@@ -86,8 +85,12 @@ export const RIG = {
   figs: [] as Humanoid[],
   body: null as THREE.InstancedMesh | null,
   eyes: null as THREE.InstancedMesh | null,
-  /** Figures the batches hold room for. */
+  /** Boxes and eyes the batches hold room for. */
   cap: 0,
+  eyeCap: 0,
+  /** Boxes and eyes of the listed figures. */
+  boxCount: 0,
+  eyeCount: 0,
   /** Boxes and eyes drawn in the last synced frame. */
   bodyN: 0,
   eyeN: 0,
@@ -137,10 +140,8 @@ function onRemoved(e: { target: THREE.Object3D }): void {
 
 /** A block figure with its feet at the origin facing +z, not yet in the scene. */
 export function makeHumanoid(skinColor: number, clothColor: number, eyeColor?: number | null): Humanoid {
-  ensureBatches(START_FIGURES);
+  ensureBatches(START_FIGURES * 6, START_FIGURES * 2);
   const g = new THREE.Group();
-  // the sync brings a shown figure's matrices up to date once per frame; the render need not again
-  g.matrixWorldAutoUpdate = false;
   // never drawn: the batch reads their colour and glow
   const skin = new THREE.MeshLambertMaterial({ color: skinColor, visible: false });
   const cloth = new THREE.MeshLambertMaterial({ color: clothColor, visible: false });
@@ -174,7 +175,9 @@ function listFig(h: Humanoid): void {
   if (h.slot >= 0) return;
   h.slot = RIG.figs.length;
   RIG.figs.push(h);
-  if (RIG.figs.length > RIG.cap) ensureBatches(RIG.cap * 2);
+  RIG.boxCount += h.boxes.length;
+  RIG.eyeCount += h.eyes.length;
+  ensureBatches(RIG.boxCount, RIG.eyeCount);
 }
 
 function unlistFig(h: Humanoid): void {
@@ -183,6 +186,25 @@ function unlistFig(h: Humanoid): void {
   const last = RIG.figs.pop()!;
   if (last !== h) { RIG.figs[i] = last; last.slot = i; }
   h.slot = -1;
+  RIG.boxCount -= h.boxes.length;
+  RIG.eyeCount -= h.eyes.length;
+}
+
+// extra boxes of one colour share a material: they take no hit flash
+const extraMats = new Map<number, THREE.MeshLambertMaterial>();
+
+/** An extra lit box on a figure (an armour plate and the like), drawn and shadowed in the batch with the body. */
+export function addRigBox(h: Humanoid, sx: number, sy: number, sz: number, x: number, y: number, z: number,
+  color: number, parent: THREE.Object3D = h.g): THREE.Mesh {
+  let mat = extraMats.get(color);
+  if (!mat) extraMats.set(color, (mat = new THREE.MeshLambertMaterial({ color, visible: false })));
+  const m = rigBox(mat, sx, sy, sz, x, y, z, parent);
+  h.boxes.push(m);
+  if (h.slot >= 0) {
+    RIG.boxCount++;
+    ensureBatches(RIG.boxCount, RIG.eyeCount);
+  }
+  return m;
 }
 
 function disposeMat(m: THREE.Material | THREE.Material[]): void {
@@ -233,25 +255,30 @@ function instanced(mat: THREE.Material, n: number, emissive: boolean): THREE.Ins
   return m;
 }
 
-/** Batches with room for at least n figures (six boxes and two eyes each). */
-function ensureBatches(n: number): void {
-  if (RIG.cap >= n) return;
+/** Batches with room for at least n boxes and ne eyes; they grow by doubling, never per frame. */
+function ensureBatches(n: number, ne: number): void {
+  if (RIG.cap >= n && RIG.eyeCap >= ne) return;
+  let cap = Math.max(RIG.cap, START_FIGURES * 6);
+  while (cap < n) cap *= 2;
+  let eyeCap = Math.max(RIG.eyeCap, START_FIGURES * 2);
+  while (eyeCap < ne) eyeCap *= 2;
   for (const old of [RIG.body, RIG.eyes]) {
     if (!old) continue;
     old.removeFromParent();
     old.geometry.dispose();
     old.dispose();
   }
-  const body = instanced(bodyMat, n * 6, true);
+  const body = instanced(bodyMat, cap, true);
   body.castShadow = true;
   body.receiveShadow = true;
   body.name = 'humanoid bodies';
-  const eyes = instanced(eyeBatchMat, n * 2, false);
+  const eyes = instanced(eyeBatchMat, eyeCap, false);
   eyes.name = 'humanoid eyes';
   if (H.scene) H.scene.add(body, eyes);
   RIG.body = body;
   RIG.eyes = eyes;
-  RIG.cap = n;
+  RIG.cap = cap;
+  RIG.eyeCap = eyeCap;
 }
 
 const _pv = new THREE.Matrix4();
@@ -324,7 +351,7 @@ export function syncHumanoids(): void {
     _sphere.radius = 1.2 * g.matrixWorld.getMaxScaleOnAxis() + CULL_MARGIN;
     if (!_frustum.intersectsSphere(_sphere)) continue;
     const boxes = h.boxes;
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < boxes.length; i++) {
       const m = boxes[i];
       if (!m.visible || !m.parent || !m.parent.visible) continue;
       writeBox(m, n++, bm, bc, bg);
