@@ -311,7 +311,8 @@ function writeBox(m: THREE.Mesh, i: number, mats: Float32Array, cols: Float32Arr
   const mat = m.material as THREE.MeshLambertMaterial;
   const c = mat.color;
   const j = i * 3;
-  cols[j] = c.r; cols[j + 1] = c.g; cols[j + 2] = c.b;
+  if (c) { cols[j] = c.r; cols[j + 1] = c.g; cols[j + 2] = c.b; }
+  else { cols[j] = 1; cols[j + 1] = 1; cols[j + 2] = 1; }
   if (glows) {
     const em = mat.emissive;
     const s = mat.emissiveIntensity;
@@ -322,6 +323,14 @@ function writeBox(m: THREE.Mesh, i: number, mats: Float32Array, cols: Float32Arr
 
 /** Writes every visible figure's boxes into the batches; once per frame, right before the render. */
 export function syncHumanoids(): void {
+  try {
+    writeBatches();
+  } catch {
+    // a broken figure must not stop the frame: the batches keep what they held
+  }
+}
+
+function writeBatches(): void {
   const body = RIG.body;
   const eyes = RIG.eyes;
   const scene = H.scene;

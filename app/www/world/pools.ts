@@ -74,7 +74,7 @@ export function buildCasings(): void {
 
 /** One spent casing thrown to the right of the view from the muzzle point. */
 export function ejectCasing(mp: THREE.Vector3, silenced?: boolean): void {
-  if (!casings.length) return;
+  if (!casings.length || !mp) return;
   // the first free casing; when all fly, the first of the pool restarts wherever it is
   let c = casings[0];
   for (let i = 0; i < casings.length; i++) if (casings[i].t <= 0) { c = casings[i]; break; }
@@ -129,6 +129,7 @@ export function buildParticles(): void {
 /** Up to n particles of a colour thrown from p at speed spd; returns how many were emitted. */
 export function burst(p: THREE.Vector3, color: number, n: number, spd: number): number {
   let k = 0;
+  if (!p) return 0;
   // only free particles: a busy one is never cut short, so a big burst emits fewer or none
   for (let i = 0; i < parts.length && k < n; i++) {
     const q = parts[i];
@@ -237,6 +238,7 @@ function showDecal(d: Decal): void {
 
 /** A bullet hole or cut at a point a shot or blow landed, facing back along dir. A kind without a pool does nothing. */
 export function addDecal(point: THREE.Vector3, dir: THREE.Vector3, kind: string): void {
+  if (!point || !dir) return;
   const d = nextDecal(kind);
   if (!d) return;
   d.m.position.copy(point).addScaledVector(dir, -0.045);
@@ -246,6 +248,7 @@ export function addDecal(point: THREE.Vector3, dir: THREE.Vector3, kind: string)
 
 /** A blood pool on the terrain under a body (also when the body lay on a floor). */
 export function addBloodPool(point: THREE.Vector3): void {
+  if (!point) return;
   const d = nextDecal('blood');
   if (!d) return;
   d.m.position.set(point.x, tH(point.x, point.z) + 0.04, point.z);
@@ -284,7 +287,7 @@ export function buildTracers(): void {
 
 /** A line from a to b: the default colour at 0.85 without col (or 0), else col opaque; life 0.06 s without one. */
 export function tracer(a: THREE.Vector3, b: THREE.Vector3, col?: number | null, life?: number): void {
-  if (!tracers.length) return;
+  if (!tracers.length || !a || !b) return;
   // the first free tracer; when all four are lit, the first restarts
   let tr = tracers[0];
   for (let i = 0; i < tracers.length; i++) if (tracers[i].t <= 0) { tr = tracers[i]; break; }
