@@ -159,6 +159,8 @@ export const G = {
   /** Seconds left of the weapon inspection (0 = none). */
   inspectT: 0,
   // -- effect pools
+  /** Seconds the muzzle flash sprite stays visible. */
+  flashT: 0,
   // -- HUD
   /** Seconds left of the current hint line. */
   hintT: 0,

@@ -3,11 +3,11 @@ import * as THREE from 'three';
 import { G, H, player, zombies, acidShots, zedMeshes, fires, nowMs } from '../foundation/state';
 import { tH } from '../foundation/terrain';
 import { collide, type Collider } from '../foundation/collision';
-import { boxGeo, mkBox } from '../foundation/meshkit';
+import { boxGeo } from '../foundation/meshkit';
 import { TEX } from '../foundation/textures';
 import { feed, hint, hitmark } from '../foundation/hud';
 import { pN, pT, dv, sGrowl } from '../foundation/sound';
-import { makeHumanoid, releaseHumanoid } from '../world/humanoid';
+import { makeHumanoid, releaseHumanoid, addRigBox, type Humanoid } from '../world/humanoid';
 import { burst, addBloodPool } from '../world/pools';
 import { hurtPlayer, radLevelAt } from './player';
 import { spawnDrop } from './interaction';
@@ -57,16 +57,6 @@ const SPIT_SKIN = 0x1e3a10;
 const HIT_FLASH = 0x7a1a10;
 const CLOTHS = [0x4a4038, 0x3c4436, 0x52402e];
 
-/** A limb of the block figure: the pivot that callers turn and the box hanging from it. */
-export interface HumanoidLimb { piv: THREE.Object3D; mesh: THREE.Mesh }
-/** The block figure as the rig makes it. */
-export interface Humanoid {
-  g: THREE.Group;
-  torso: THREE.Mesh; head: THREE.Mesh;
-  aL: HumanoidLimb; aR: HumanoidLimb; lL: HumanoidLimb; lR: HumanoidLimb;
-  skin: THREE.MeshLambertMaterial; cloth: THREE.MeshLambertMaterial;
-}
-
 export interface Zombie {
   h: Humanoid;
   type: ZombieType;
@@ -96,39 +86,8 @@ const RI = (a: number, b: number): number => a + Math.floor(Math.random() * (b -
 
 // ---- figures ----
 
-type MakeFigure = (skin: number, cloth: number, eye?: number | null) => Humanoid | THREE.Object3D;
-
-// Stands in while the rig is not built yet, so the page never meets a figure without limbs.
-function plainFigure(skinC: number, clothC: number): Humanoid {
-  const g = new THREE.Group();
-  const skin = new THREE.MeshLambertMaterial({ color: skinC });
-  const cloth = new THREE.MeshLambertMaterial({ color: clothC });
-  const box = (mat: THREE.Material, sx: number, sy: number, sz: number, x: number, y: number, parent: THREE.Object3D): THREE.Mesh => {
-    const m = new THREE.Mesh(boxGeo, mat);
-    m.scale.set(sx, sy, sz);
-    m.position.set(x, y, 0);
-    parent.add(m);
-    return m;
-  };
-  const limb = (x: number, y: number, w: number, len: number): HumanoidLimb => {
-    const piv = new THREE.Group();
-    piv.position.set(x, y, 0);
-    g.add(piv);
-    return { piv, mesh: box(cloth, w, len, w, 0, -len / 2, piv) };
-  };
-  return {
-    g, skin, cloth,
-    torso: box(cloth, 0.52, 0.68, 0.3, 0, 1.16, g),
-    head: box(skin, 0.3, 0.34, 0.3, 0, 1.7, g),
-    aL: limb(-0.35, 1.45, 0.16, 0.62), aR: limb(0.35, 1.45, 0.16, 0.62),
-    lL: limb(-0.14, 0.86, 0.2, 0.86), lR: limb(0.14, 0.86, 0.2, 0.86),
-  };
-}
-
 function figure(skin: number, cloth: number, eye: number): Humanoid {
-  const h = (makeHumanoid as unknown as MakeFigure)(skin, cloth, eye) as Partial<Humanoid>;
-  if (h && h.g && h.torso && h.head && h.aL && h.aR && h.lL && h.lR && h.skin && h.cloth) return h as Humanoid;
-  return plainFigure(skin, cloth);
+  return makeHumanoid(skin, cloth, eye);
 }
 
 // shared by every spitter's sac
@@ -140,8 +99,9 @@ export function spawnZombie(type: ZombieType, x: number, z: number): Zombie {
   const def = ZT[type] || ZT.walker;
   const h = figure(def.skin, CLOTHS[Math.floor(Math.random() * CLOTHS.length)], def.eye ?? 0xff3020);
   if (def.armor) {
-    mkBox(0.72, 0.22, 0.42, 0, 1.5, 0, 0x39423a, h.g);
-    mkBox(0.6, 0.5, 0.36, 0, 0.95, 0, 0x39423a, h.g);
+    // armour plates draw in the figures' batch
+    addRigBox(h, 0.72, 0.22, 0.42, 0, 1.5, 0, 0x39423a);
+    addRigBox(h, 0.6, 0.5, 0.36, 0, 0.95, 0, 0x39423a);
   }
   let sac: THREE.Mesh | null = null;
   if (def.spit) {
