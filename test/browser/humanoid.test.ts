@@ -11,11 +11,13 @@ let errors: string[];
 beforeAll(async () => {
   browser = await launch();
   http = await serve();
-  ({ page, errors } = await openPage(browser, http.url));
+  ({ page, errors } = await openPage(browser, http.url, { render: true }));
   await page.evaluate(() => {
     const w = window as any;
     const vm = w.__vm;
     vm.m['foundation/screens'].startGame();
+    // the camera stays where each case puts it: the player's own frame (which moves it) sits out
+    vm.m['foundation/state'].player.dead = true;
     w.__made = [];
     /** A figure standing on the terrain at (x, z), tracked so the next case can release it. */
     w.__fig = (x: number, z: number, skin = 0x8a9a70, cloth = 0x4a4038, eye?: number) => {
@@ -49,10 +51,13 @@ beforeEach(async () => {
   await page.evaluate(() => {
     const w = window as any;
     const vm = w.__vm;
-    const { H } = vm.m['foundation/state'];
+    const { H, zombies, G } = vm.m['foundation/state'];
     const { tH } = vm.m['foundation/terrain'];
     for (const h of w.__made) vm.m['world/humanoid'].releaseHumanoid(h);
     w.__made = [];
+    // only this file's figures stand in the world: no zombies, and none spawn
+    for (const z of zombies.splice(0)) vm.m['gameplay/zombies'].removeZombie(z);
+    G.zmCap = 0;
     H.camera.position.set(0, tH(0, 60) + 3, 60);
     H.camera.lookAt(0, tH(0, 30) + 1, 30);
     vm.step(0.016);
