@@ -50,6 +50,9 @@ async function installHelpers(): Promise<void> {
       S.G.gKeepDrop = true; S.G.respawnAt = null; S.G.lastDmg = '未知'; S.G.deaths = 0; S.G.kills = 0;
       S.fires.length = 0;
       if (o.fire) S.fires.push({ type: o.fire, x: x + 2, z });
+      // the body alone: no zombie bites into the measured rates, and none spawn
+      for (const zd of S.zombies.slice()) vm.m['gameplay/zombies'].removeZombie(zd);
+      S.G.zmCap = 0;
       net.online = false; net.user = null;
       document.getElementById('death')!.classList.add('hidden');
       document.body.classList.remove('dead');
