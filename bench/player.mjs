@@ -78,8 +78,9 @@ try {
   const empty = await cpu(0);
   const loaded = await cpu(3000);
 
-  // 2) heap: 60 s of stepped main-loop frames (render included) with the script driving the player
-  await page.evaluate(() => window.__reset());
+  // 2) heap: 60 s of stepped main-loop frames with the script driving the player (not drawn: software GL
+  //    would queue a minute of frames in one task)
+  await page.evaluate(() => { window.__reset(); window.__vm.render(false); });
   await page.evaluate(() => { for (let i = 0; i < 600; i++) { window.__script(i / 60); window.__vm.step(1 / 60, 1); } });
   const h0 = await heap(true);
   const raw0 = await heap(false);
