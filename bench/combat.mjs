@@ -1,4 +1,4 @@
-// Combat benchmark: CPU time of one shotgun blast and of one second of automatic rifle fire among 130 figures and
+// Combat benchmark: CPU time of one shotgun blast and of one second of automatic rifle fire among 130 zombies and
 // a few thousand colliders, and the heap over 30 s of automatic fire. Run after `npm run build:test`.
 import { chromium } from 'playwright-core';
 import { join, dirname } from 'node:path';
@@ -21,29 +21,21 @@ try {
     const vm = window.__vm;
     vm.manual();
     vm.m['foundation/screens'].startGame();
-    const S = vm.m['foundation/state'], K = vm.m['foundation/meshkit'], HM = vm.m['world/handmodels'];
-    const Group = HM.HM.handGroup.constructor;
-    const base = { x: 900, y: 300, z: 900 };
+    const S = vm.m['foundation/state'], Z = vm.m['gameplay/zombies'], T = vm.m['foundation/terrain'];
+    for (const z of S.zombies.slice()) Z.removeZombie(z);
+    S.G.zmCap = 0;
+    const base = { x: 900, y: T.tH(900, 900), z: 900 };
     S.player.pos.set(base.x, base.y, base.z);
     const cam = S.H.camera;
     cam.position.set(base.x, base.y + 1.7, base.z);
     cam.rotation.set(0, 0, 0);
     cam.updateMatrixWorld(true);
-    // 130 block figures of six shootable parts in a fan 5-100 m ahead
+    // 130 zombies (six shootable parts each) in a fan 5-100 m ahead, too tough to die during the bench
     for (let i = 0; i < 130; i++) {
-      const g = new Group();
       const a = (Math.random() - 0.5) * 0.6, d = 5 + Math.random() * 95;
-      g.position.set(base.x + Math.sin(a) * d, base.y, base.z - Math.cos(a) * d);
-      S.H.scene.add(g);
-      const z = { h: { g }, hp: 1e9, dr: 0, dead: false, state: 'wander' };
-      const parts = [
-        [K.mkBox(0.52, 0.68, 0.3, 0, 1.16, 0, 0x3a2a22, g), false], [K.mkBox(0.3, 0.34, 0.3, 0, 1.7, 0, 0xb09a80, g), true],
-        [K.mkBox(0.16, 0.62, 0.16, -0.35, 1.14, 0, 0x3a2a22, g), false], [K.mkBox(0.16, 0.62, 0.16, 0.35, 1.14, 0, 0x3a2a22, g), false],
-        [K.mkBox(0.2, 0.86, 0.2, -0.14, 0.43, 0, 0x3a2a22, g), false], [K.mkBox(0.2, 0.86, 0.2, 0.14, 0.43, 0, 0x3a2a22, g), false],
-      ];
-      for (const [mesh, head] of parts) S.zedMeshes.push({ mesh, head, zombie: z });
-      S.zombies.push(z);
-      g.updateMatrixWorld(true);
+      const z = Z.spawnZombie('walker', base.x + Math.sin(a) * d, base.z - Math.cos(a) * d);
+      z.hp = 1e9;
+      z.h.g.updateMatrixWorld(true);
     }
     // a few thousand boxes scattered over 800 m, some of them in the line of fire
     const before = S.colliders.length;

@@ -90,9 +90,49 @@ function figure(skin: number, cloth: number, eye: number): Humanoid {
   return makeHumanoid(skin, cloth, eye);
 }
 
-// shared by every spitter's sac
+// Every spitter's sac draws in one instanced sphere batch (and its shadow) instead of two calls per spitter;
+// the sac on the figure is an undrawn mesh that keeps its place and pulse.
 let sacGeo: THREE.SphereGeometry | null = null;
 let sacMat: THREE.MeshLambertMaterial | null = null;
+const SACS = { mesh: null as THREE.InstancedMesh | null, cap: 0, hidden: null as THREE.MeshBasicMaterial | null };
+const _sacM = new THREE.Matrix4();
+
+function sacBatch(n: number): THREE.InstancedMesh | null {
+  if (!sacGeo || !sacMat || !H.scene) return null;
+  if (SACS.mesh && SACS.cap >= n) return SACS.mesh;
+  const cap = Math.max(32, SACS.cap * 2, n);
+  if (SACS.mesh) { SACS.mesh.removeFromParent(); SACS.mesh.dispose(); }
+  const m = new THREE.InstancedMesh(sacGeo, sacMat, cap);
+  m.castShadow = true;
+  m.receiveShadow = true;
+  m.frustumCulled = false;
+  m.count = 0;
+  H.scene.add(m);
+  SACS.mesh = m;
+  SACS.cap = cap;
+  return m;
+}
+
+/** Writes every shown sac into the batch. */
+export function drawSacs(): void {
+  let n = 0;
+  for (let i = 0; i < zombies.length; i++) if (zombies[i].sac) n++;
+  if (!n && !SACS.mesh) return;
+  const batch = sacBatch(n);
+  if (!batch) return;
+  let k = 0;
+  for (let i = 0; i < zombies.length; i++) {
+    const z = zombies[i], sac = z.sac, g = z.h.g;
+    if (!sac || !g.visible || !g.parent) continue;
+    g.updateMatrix();
+    sac.updateMatrix();
+    if (g.parent === H.scene) _sacM.multiplyMatrices(g.matrix, sac.matrix);
+    else { sac.updateWorldMatrix(true, false); _sacM.copy(sac.matrixWorld); }
+    batch.setMatrixAt(k++, _sacM);
+  }
+  batch.count = k;
+  batch.instanceMatrix.needsUpdate = true;
+}
 
 /** A zombie of the type standing on the terrain at (x, z). */
 export function spawnZombie(type: ZombieType, x: number, z: number): Zombie {
@@ -108,7 +148,8 @@ export function spawnZombie(type: ZombieType, x: number, z: number): Zombie {
     h.skin.emissive.setHex(SPIT_SKIN);
     if (!sacGeo) sacGeo = new THREE.SphereGeometry(0.3, 12, 10);
     if (!sacMat) sacMat = new THREE.MeshLambertMaterial({ color: 0x9dff40, emissive: 0x4a8a18 });
-    sac = new THREE.Mesh(sacGeo, sacMat);
+    if (!SACS.hidden) SACS.hidden = new THREE.MeshBasicMaterial({ visible: false });
+    sac = new THREE.Mesh(sacGeo, SACS.hidden);
     sac.position.set(0, 1.34, 0.2);
     sac.castShadow = true;
     h.g.add(sac);
@@ -188,6 +229,7 @@ export function removeZombie(z: Zombie): void {
   dropTargets(z);
   z.h.g.removeFromParent();
   try { releaseHumanoid(z.h); } catch { /* a figure that cannot be released is only left to the collector */ }
+  if (z.sac) drawSacs();
 }
 
 // ---- spawner ----
@@ -560,6 +602,7 @@ export function updateAcid(dt: number): void {
     const z = zombies[i];
     if (z.sac && !z.dead) z.sac.scale.setScalar(1 + 0.12 * Math.sin(now / 220 + z.phase) + z.hp / 260);
   }
+  drawSacs();
   for (let i = acidShots.length - 1; i >= 0; i--) {
     const s = acidShots[i];
     let done = false;
