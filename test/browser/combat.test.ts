@@ -396,6 +396,22 @@ describe('shooting', () => {
   });
 });
 
+describe('the muzzle flash', () => {
+  it('shows the one pooled flash on a shot and hides it once its time runs out', async () => {
+    const r = await page.evaluate(() => {
+      const vm = (window as any).__vm, kit = (window as any).__cb, C = vm.m['gameplay/combat'];
+      const P = vm.m['world/pools'], HM = vm.m['world/handmodels'];
+      kit.reset();
+      kit.hold('pistol', 12);
+      C.tryAttack();
+      const shown = HM.MUZZLE.flash.visible, same = HM.MUZZLE.flash === P.FX.flash;
+      for (let i = 0; i < 10; i++) P.ageFlash(0.016);
+      return { shown, same, after: HM.MUZZLE.flash.visible };
+    });
+    expect(r).toEqual({ shown: true, same: true, after: false });
+  });
+});
+
 describe('the axe', () => {
   it.each(HARVEST)('%s', async (_n, kind, withTool, bag, line) => {
     const got = await page.evaluate(([kind, withTool]) => {

@@ -9,6 +9,7 @@ import { net } from '../online/net';
 import { netPosNow } from '../online/remote';
 import { sSwitch } from '../foundation/sound';
 import { uiOpen } from '../foundation/screens';
+import { buildMuzzleFlash, FX } from './pools';
 
 /** What every hand model names for the shot, flash, casing and attachment code. */
 export interface HandModelData {
@@ -280,31 +281,12 @@ const BASE_BUILDERS: readonly (readonly [WeaponKey, () => HandModel])[] = [
   ['axe', buildAxe], ['pistol', buildPistol], ['rifle', buildRifle], ['shotgun', buildShotgun], ['sniper', buildSniper],
 ];
 
-function flashTexture(): THREE.Texture {
-  return makeTex(64, (g) => {
-    const r = g.createRadialGradient(32, 32, 0, 32, 32, 32);
-    r.addColorStop(0, 'rgba(255,240,200,1)');
-    r.addColorStop(0.4, 'rgba(255,160,60,0.8)');
-    r.addColorStop(1, 'rgba(255,120,30,0)');
-    g.fillStyle = r;
-    g.fillRect(0, 0, 64, 64);
-  });
-}
-
+// the flash sprite and light are the effect pools' own: one flash, aged in one place
 function makeMuzzle(): void {
-  const sm = new THREE.SpriteMaterial({ map: flashTexture(), blending: THREE.AdditiveBlending, depthTest: false, depthWrite: false, transparent: true });
-  const fl = new THREE.Sprite(sm);
-  fl.scale.setScalar(0.5);
-  fl.visible = false;
-  fl.renderOrder = 999;
-  H.scene.add(fl);
-  MUZZLE.flash = fl;
-  if (!MUZZLE.flashLight) {
-    // the light stays in the scene for the page's life (dark at rest): a light count that never changes compiles no shader on a shot or switch
-    const l = new THREE.PointLight(0xffc070, 0, 10);
-    H.scene.add(l);
-    MUZZLE.flashLight = l;
-  }
+  buildMuzzleFlash();
+  FX.flash.renderOrder = 999;
+  MUZZLE.flash = FX.flash;
+  MUZZLE.flashLight = FX.flashLight;
 }
 
 function tagSkinCats(model: THREE.Object3D): void {
