@@ -37,9 +37,14 @@ try {
     const vm = window.__vm;
     vm.manual();
     vm.m['foundation/screens'].startGame();
-    const { H } = vm.m['foundation/state'];
+    const { H, player, zombies, G } = vm.m['foundation/state'];
     const { tH } = vm.m['foundation/terrain'];
     const { makeHumanoid } = vm.m['world/humanoid'];
+    // only the bench's own figures, seen from a fixed camera: no zombies, and the player's frame (which
+    // moves the camera to his eye) sits out
+    for (const z of zombies.slice()) vm.m['gameplay/zombies'].removeZombie(z);
+    G.zmCap = 0;
+    player.dead = true;
     const cz = 60;
     H.camera.position.set(0, tH(0, cz) + 3, cz);
     H.camera.lookAt(0, tH(0, cz - 30) + 1, cz - 30);
