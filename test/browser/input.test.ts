@@ -121,3 +121,54 @@ describe('play keys', () => {
     expect(await run(false)).toBe(true);
   });
 });
+
+describe('hints and refusals', () => {
+  const hintText = (p: Page) => p.evaluate(() => document.getElementById('hint')!.textContent);
+  const press = async (p: Page, key: string) => {
+    await p.evaluate(() => { document.getElementById('hint')!.textContent = ''; });
+    await p.keyboard.press(key);
+  };
+
+  it.each([
+    ['Digit3', '尚未获得步枪 —— 需要图纸与工作台'],
+    ['Digit2', '尚未获得手枪 —— 按 Tab 打开制作'],
+    ['Digit9', 'M4A1-龙银·紫电 未拥有 —— 可在商城用 MM 购买'],
+  ])('%s without its weapon hints %s and keeps the weapon in hand', async (key, text) => {
+    await page.evaluate(() => {
+      const s = (window as any).__vm.m['foundation/state'];
+      for (const k of Object.keys(s.weapons)) s.weapons[k] = k === 'axe';
+      s.G.cur = 'axe';
+    });
+    await press(page, key);
+    expect(await hintText(page)).toBe(text);
+    expect((await G(page)).cur).toBe('axe');
+  });
+
+  it('digit 1 always takes the axe', async () => {
+    await page.evaluate(() => {
+      const s = (window as any).__vm.m['foundation/state'];
+      s.weapons.pistol = true;
+      (window as any).__vm.m['gameplay/combat'].switchWeapon('pistol');
+    });
+    await press(page, 'Digit1');
+    expect((await G(page)).cur).toBe('axe');
+  });
+
+  it('H with full health and no bleeding keeps every bandage', async () => {
+    const left = await page.evaluate(() => {
+      const s = (window as any).__vm.m['foundation/state'];
+      s.player.hp = 100; s.player.bleed = false; s.inv.bandage = 3;
+      return s.inv.bandage;
+    });
+    await page.keyboard.press('KeyH');
+    expect(await page.evaluate(() => (window as any).__vm.m['foundation/state'].inv.bandage)).toBe(left);
+  });
+
+  it('the lobby button while offline only hints and leaves the player in the open world', async () => {
+    await page.keyboard.press('Escape');
+    await page.click('#btnEscLobby');
+    expect(await hintText(page)).toBe('单机模式 / 未登录联机账号，无法返回大厅');
+    expect(await G(page)).toMatchObject({ esc: true });
+    expect(await page.evaluate(() => (window as any).__vm.m['foundation/state'].G.state)).toBe('playing');
+  });
+});
