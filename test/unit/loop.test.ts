@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { G } from '../../app/www/foundation/state';
 import { fpsWatch } from '../../app/www/foundation/loop';
-import { parseVol } from '../../app/www/foundation/menus';
+import { parseVol } from '../../app/www/foundation/state';
 
 function run(fps: number, seconds: number, state: typeof G.state, onLower: (frame: number) => void): void {
   const dt = Math.min(1 / fps, 0.05); // the loop caps the step

@@ -1,6 +1,6 @@
 // The main menu, the Esc menu with its settings page, and the stored settings (volume, sensitivity, quality).
 import * as THREE from 'three';
-import { G, H, $, clearKeys, storeGet, storeSet, parseSens } from './state';
+import { G, H, $, clearKeys, storeGet, storeSet, parseSens, parseVol } from './state';
 import { markMaterials } from './loop';
 import { lockPointer, releasePointer, hideClickCatch, AUTOSAVE } from './input';
 import { showEl, returnToLobbyFromEsc } from './screens';
@@ -13,13 +13,6 @@ import { openShop } from '../online/shop';
 
 export type Quality = 'high' | 'mid' | 'low' | 'hdr';
 const QUALITIES: readonly Quality[] = ['high', 'mid', 'low', 'hdr'];
-
-/** A stored volume in percent: 80 when missing or not a number, clamped to 0..100. */
-export function parseVol(v: string | null | undefined): number {
-  const n = parseFloat(v ?? '');
-  if (!Number.isFinite(n)) return 80;
-  return Math.max(0, Math.min(100, n));
-}
 
 export function storedQuality(): Quality {
   const q = storeGet('vm_qual') as Quality | null;

@@ -1,6 +1,5 @@
 // Sound synthesis: the audio context, the two voices and every named sound.
-import { G, player, storeGet } from './state';
-import { parseVol } from './menus';
+import { G, player, storeGet, parseVol } from './state';
 
 /**
  * Audio state of the page. `ctx` and `master` stay null until play first starts; every voice

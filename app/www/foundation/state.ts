@@ -49,6 +49,13 @@ export function parseSens(v: string | null | undefined): number {
   return Number.isFinite(n) && n !== 0 ? n : 1;
 }
 
+/** A stored volume in percent: 80 when missing or not a number, clamped to 0..100. */
+export function parseVol(v: string | null | undefined): number {
+  const n = parseFloat(v ?? '');
+  if (!Number.isFinite(n)) return 80;
+  return Math.max(0, Math.min(100, n));
+}
+
 export function storeGet(key: string): string | null {
   try { return localStorage.getItem(key); } catch { return null; }
 }
