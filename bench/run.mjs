@@ -23,7 +23,7 @@ const browser = await launch();
 const { page } = await openTestPage(browser);
 const boot = await page.evaluate(() => window.__vm.m['foundation/boot'].BOOT);
 const slow = Object.entries(boot.ms).sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
-console.log(`test page: start-up done ${boot.readyAt.toFixed(0)} ms after navigation (init ${boot.total.toFixed(0)} ms; the test bundle carries a source map)`);
+console.log(`test page: script started ${boot.startAt.toFixed(0)} ms after navigation; init ${boot.total.toFixed(0)} ms; first frame ${boot.firstFrame.toFixed(0)} ms (shader programs compiled and buffers uploaded on software GL); start-up done at ${boot.readyAt.toFixed(0)} ms`);
 console.log(`slowest start-up steps (ms): ${slow}`);
 const menu = await frameCost(page);
 console.log(`menu frame: ${menu.draws} WebGL draw calls, ${menu.triangles} triangles`);

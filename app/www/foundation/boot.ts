@@ -60,7 +60,7 @@ export const WORLD_BUILDERS: readonly (readonly [string, () => void])[] = [
 ];
 
 /** Start-up timings in milliseconds per step, for the benchmark. */
-export const BOOT = { ms: {} as Record<string, number>, total: 0, readyAt: 0 };
+export const BOOT = { ms: {} as Record<string, number>, total: 0, firstFrame: 0, startAt: 0, readyAt: 0 };
 
 function timed(name: string, fn: () => void): void {
   const t0 = performance.now();
@@ -119,7 +119,9 @@ export function init(): void {
   }
   timed('spawnInitialZombies', spawnInitialZombies);
   BOOT.total = performance.now() - t0;
+  const f0 = performance.now();
   animate();
+  BOOT.firstFrame = performance.now() - f0;
 }
 
 function wire(fn: () => void): void {
@@ -128,6 +130,7 @@ function wire(fn: () => void): void {
 
 /** Runs once when the page script has loaded. */
 export function boot(): void {
+  BOOT.startAt = performance.now();
   installShopEsc();
   init();
   wire(bindInput);
