@@ -131,11 +131,12 @@ try {
   console.log(`frame CPU ms (median / p90): without figures ${frames.emptyFrame.med} / ${frames.emptyFrame.p90}; batched ${frames.frame.med} / ${frames.frame.p90}; one mesh per box ${frames.naiveFrame.med} / ${frames.naiveFrame.p90}`);
   console.log(`syncHumanoids alone ms (median / p90): ${frames.sync.med} / ${frames.sync.p90}`);
 
-  // heap over 60 s of stepped frames with every pool busy and the figures walking; a small
-  // canvas, since software GL would otherwise take minutes to draw them
+  // heap over 60 s of stepped frames with every pool busy and the figures walking (the batches are
+  // still written every frame); not drawn, since software GL would queue minutes of frames in one task
   await page.setViewportSize({ width: 320, height: 180 });
   await page.evaluate(() => {
     const { H } = window.__vm.m['foundation/state'];
+    window.__vm.render(false);
     H.renderer.setSize(320, 180);
     H.camera.aspect = 320 / 180;
     H.camera.updateProjectionMatrix();
