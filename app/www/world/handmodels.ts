@@ -55,7 +55,7 @@ export const INSPECT_TIP = '按 V 检视 · 左键射击';
 
 const HAND = 0xb8956e, SLEEVE = 0x55584a, SLEEVE_L = SLEEVE - 0x080808, PISTOL_HAND_L = HAND - 0x0a0a0a;
 const LENS = 0x3a5a70;
-const STEEL = 0x3c4046, DARK = 0x24272b, WOOD = 0x9a6a3a;
+const STEEL = 0x6a7078, DARK = 0x464a50, WOOD = 0x9a6a3a;
 
 function mat(color: number, tex: string | null | undefined): THREE.MeshLambertMaterial {
   return tex ? sharedTexMat(color, tex) : colorMat(color);
