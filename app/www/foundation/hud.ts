@@ -302,13 +302,13 @@ export function updateAmmoUI(): void {
   if (!bindEls()) return;
   const car = GX.drivingCar as CarView | null | undefined;
   if (car) {
-    const spec = car.spec || PICKUP_SPEC;
+    const type = car.spec || PICKUP_SPEC;
     const seat = GX.ridingSeat || 0;
     const a = Math.round(car.hp ?? 0), b = Math.round(car.fuel ?? 0);
     const c = seat > 0 ? -1 : Math.round(Math.abs(car.spd ?? 0) * 3.6);
     if (LAST.wKey === 'car' && LAST.car === car && LAST.wA === a && LAST.wB === b && LAST.wC === c && LAST.wD === seat) return;
     LAST.wKey = 'car'; LAST.car = car; LAST.wA = a; LAST.wB = b; LAST.wC = c; LAST.wD = seat;
-    setText(EL.weaponName, (spec.name ?? PICKUP_SPEC.name) + '（' + (spec.seats ?? PICKUP_SPEC.seats) + '人座）' +
+    setText(EL.weaponName, (type.name ?? PICKUP_SPEC.name) + '（' + (type.seats ?? PICKUP_SPEC.seats) + '人座）' +
       (seat > 0 ? ' · 乘客座 ' + seat : '') + ' · 耐久' + a);
     setText(EL.weaponAmmo, seat > 0 ? '乘坐中 · 油' + b + '%' : c + 'km/h · 油' + b + '%');
     return;
