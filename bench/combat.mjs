@@ -1,6 +1,6 @@
 // Combat benchmark: CPU time of one shotgun blast and of one second of automatic rifle fire among 130 zombies and
 // a few thousand colliders, and the heap over 30 s of automatic fire. Run after `npm run build:test`.
-import { chromium } from 'playwright-core';
+import { launch } from './lib.mjs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../app/build/serve.mjs';
@@ -8,10 +8,7 @@ import { startServer } from '../app/build/serve.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const server = await startServer(join(root, 'build', 'page-test'), 0);
 const url = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium', headless: true,
-  args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--autoplay-policy=no-user-gesture-required'],
-});
+const browser = await launch();
 try {
   const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
   await page.goto(url);

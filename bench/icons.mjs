@@ -1,5 +1,5 @@
 // Bench: milliseconds to paint and encode every item picture in the test page (run after npm run build:test).
-import { chromium } from 'playwright-core';
+import { launch } from './lib.mjs';
 import { startServer } from '../app/build/serve.mjs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,10 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const server = await startServer(join(root, 'build', 'page-test'), 0);
 const url = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium', headless: true,
-  args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--autoplay-policy=no-user-gesture-required'],
-});
+const browser = await launch();
 try {
   const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
   await page.goto(url);

@@ -17,7 +17,7 @@ export async function launch() {
 }
 
 // Counts the WebGL draw calls of every frame.
-const COUNTER = () => {
+export const COUNTER = () => {
   const w = window;
   w.__draws = 0;
   for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {

@@ -1,7 +1,6 @@
 // Bench of the figure batches and effect pools: draw calls and frame CPU with 130 animated figures, heap over 60 s of frames.
 // Run after `npm run build:test`: node bench/rig.mjs [figures]
-import { chromium } from 'playwright-core';
-import { existsSync } from 'node:fs';
+import { launch, COUNTER } from './lib.mjs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -9,25 +8,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGE = pathToFileURL(join(ROOT, 'build', 'page-test', 'index.html')).href;
 const FIGURES = Number(process.argv[2] || 130);
 
-// counts every WebGL draw call the page makes
-const COUNTER = () => {
-  const w = window;
-  w.__draws = 0;
-  for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
-    for (const f of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced', 'drawRangeElements']) {
-      const orig = proto[f];
-      if (!orig) continue;
-      proto[f] = function (...a) { w.__draws++; return orig.apply(this, a); };
-    }
-  }
-};
-
-const exe = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)) || 'chromium';
-const browser = await chromium.launch({
-  executablePath: exe, headless: true,
-  args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--autoplay-policy=no-user-gesture-required',
-    '--disable-background-networking', '--no-first-run'],
-});
+const browser = await launch();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.addInitScript(COUNTER);
